@@ -1,0 +1,111 @@
+// Build settings. Every value can be set through a VITE_* variable at build time; the defaults
+// point at the stand-in town service on the origin the app is served from.
+
+export interface GeoPoint {
+  /** longitude */
+  lng: number
+  /** latitude */
+  lat: number
+}
+
+export interface Settings {
+  /** base URL of the town's HTTP service, no trailing slash */
+  APIUrl: string
+  /** base URL of the picture host, no trailing slash */
+  PicAPIUrl: string
+  /** prefix of an article's public page; the article id is appended */
+  ShareNewsViewUrl: string
+  iOSDownLoadUrl: string
+  AndroidDownLoadUrl: string
+  /** a scanned text containing this is a town code */
+  siteDomain: string
+  /** base URL of the app site (version file, icon, download page) */
+  appSiteUrl: string
+  /** base URL of the textile index service */
+  textileIndexUrl: string
+  investmentHotline: string
+  serviceHotline: string
+  streetAddress: string
+  /** address of the hosted H5 presentation */
+  townH5Url: string
+  /** icon font of the share sheet */
+  shareIconFontUrl: string
+  townVideoUrl: string
+  townVideoPoster: string
+  /** the town's point and the point navigation leads to (traffic map) */
+  townPoint: GeoPoint
+  townNavPoint: GeoPoint
+  /** street address shown in the traffic map's bubble */
+  mapStreetAddress: string
+  /** tile URL template of the web map */
+  mapTileUrl: string
+  /** object-store values of the image uploader */
+  ossAccessId: string
+  /** deployment secret, no default; never logged */
+  ossAccessKeySecret: string
+  /** validity of the upload policy, in milliseconds */
+  ossPolicyValidityMs: number
+  AgreementPageUrl: string
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+/** Reads the build variables without assuming a bundler: plain Node has no import.meta.env. */
+function readBuildEnv(): Env {
+  try {
+    const env = (import.meta as unknown as { env?: Env }).env
+    return env ?? {}
+  } catch {
+    return {}
+  }
+}
+
+function readOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location
+  const origin = loc?.origin
+  return origin && origin !== 'null' && /^https?:/.test(origin) ? origin : 'http://127.0.0.1:8080'
+}
+
+function num(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback
+}
+
+export function createSettings(env: Env = readBuildEnv(), origin: string = readOrigin()): Settings {
+  const text = (name: string, fallback: string): string => {
+    const v = env[`VITE_${name}`]
+    return typeof v === 'string' && v !== '' ? v : fallback
+  }
+  const site = text('APP_SITE_URL', origin)
+  return {
+    APIUrl: text('API_URL', origin),
+    PicAPIUrl: text('PIC_API_URL', origin),
+    ShareNewsViewUrl: text('SHARE_NEWS_VIEW_URL', `${origin}/AppShare_NewsView.html?id=`),
+    iOSDownLoadUrl: text('IOS_DOWNLOAD_URL', `${site}/ios-download.html`),
+    AndroidDownLoadUrl: text('ANDROID_DOWNLOAD_URL', `${site}/appdownload.html`),
+    siteDomain: text('SITE_DOMAIN', new URL(origin).host),
+    appSiteUrl: site,
+    textileIndexUrl: text('TEXTILE_INDEX_URL', origin),
+    investmentHotline: text('INVESTMENT_HOTLINE', '0512 6352 8888'),
+    serviceHotline: text('SERVICE_HOTLINE', '0512 6352 6666'),
+    streetAddress: text('STREET_ADDRESS', 'Dunvale市Velmora镇丝绸路88号'),
+    townH5Url: text('TOWN_H5_URL', `${site}/h5.html`),
+    shareIconFontUrl: text('SHARE_ICON_FONT_URL', `${site}/static/share-icons.woff2`),
+    townVideoUrl: text('TOWN_VIDEO_URL', `${site}/media/town.mp4`),
+    townVideoPoster: text('TOWN_VIDEO_POSTER', `${site}/media/town-poster.jpg`),
+    townPoint: {
+      lng: num(env.VITE_TOWN_LNG, 120.6432),
+      lat: num(env.VITE_TOWN_LAT, 30.8751),
+    },
+    townNavPoint: {
+      lng: num(env.VITE_TOWN_NAV_LNG, 120.6458),
+      lat: num(env.VITE_TOWN_NAV_LAT, 30.8739),
+    },
+    mapStreetAddress: text('MAP_STREET_ADDRESS', 'Velmora镇丝绸路88号'),
+    mapTileUrl: text('MAP_TILE_URL', `${origin}/tiles/{z}/{x}/{y}.png`),
+    ossAccessId: text('OSS_ACCESS_ID', 'velmora-dev'),
+    ossAccessKeySecret: text('OSS_ACCESS_KEY_SECRET', ''),
+    ossPolicyValidityMs: num(env.VITE_OSS_POLICY_VALIDITY_MS, 30_000),
+    AgreementPageUrl: text('AGREEMENT_PAGE_URL', `${site}/agreement.html`),
+  }
+}
