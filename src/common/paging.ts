@@ -1,0 +1,86 @@
+// The one pager every paged list shares. The page keeps `pageSize`, `currentPage` and `status` in
+// its own data; the pager moves them by the paging rules and hands each page's records to the
+// page, which turns and appends them.
+//
+// Sturdier than the bare rules in three places:
+// - an answer to a request sent before a reset is dropped;
+// - a page is not asked for again while a request for it is outstanding;
+// - an answer that is not a list changes nothing (the page does not advance).
+import { readList, type Answer, type ServiceRecord } from './api'
+
+export type PagingStatus = 'loading' | 'more' | 'nomore'
+
+export interface PagingState {
+  pageSize: number
+  currentPage: number
+  status: string
+}
+
+export interface ListPagerOptions {
+  state: PagingState
+  /** sends the list request for page `page` (pageSize and the filters are the page's) */
+  fetch(page: number): Promise<Answer>
+  /** turns and appends one page of records, in order */
+  append(records: ServiceRecord[]): void
+  /** empties the list and its companion lists */
+  clear(): void
+}
+
+export interface ListPager {
+  /** loads `currentPage` unless a request for it is already on its way */
+  loadNext(): Promise<void>
+  /** currentPage 0, lists emptied, first page loaded; status stays until the answer */
+  reset(): Promise<void>
+  /** what reaching the bottom does: the next page unless the list has ended */
+  onReachBottom(): Promise<void>
+  /** true while a request is outstanding */
+  readonly busy: boolean
+}
+
+export function createListPager(options: ListPagerOptions): ListPager {
+  const { state } = options
+  let generation = 0
+  let outstanding: number | null = null
+
+  async function loadNext(): Promise<void> {
+    const page = state.currentPage
+    if (outstanding === page) return
+    const mine = generation
+    outstanding = page
+    let answer: Answer
+    try {
+      answer = await options.fetch(page)
+    } finally {
+      if (mine === generation && outstanding === page) outstanding = null
+    }
+    if (mine !== generation) return
+    const records = readList(answer)
+    if (records === null) return
+    const received = (answer as { data: unknown[] }).data.length
+    if (received === 0) {
+      state.status = 'nomore'
+      return
+    }
+    state.status = 'loading'
+    options.append(records)
+    state.currentPage = page + 1
+    state.status = received < state.pageSize ? 'nomore' : 'more'
+  }
+
+  return {
+    loadNext,
+    reset() {
+      generation += 1
+      outstanding = null
+      state.currentPage = 0
+      options.clear()
+      return loadNext()
+    },
+    onReachBottom() {
+      return state.status === 'nomore' ? Promise.resolve() : loadNext()
+    },
+    get busy() {
+      return outstanding !== null
+    },
+  }
+}

@@ -1,0 +1,109 @@
+// The signed-in user's session: a handful of keys in key-value storage, the password in the
+// protected credential store. Nothing is kept in memory; every read goes to storage.
+import type { KeyValueStore, StoredValue } from '../platform/types'
+
+export const SESSION_KEYS = [
+  'UserID',
+  'UserPassword',
+  'UserPhone',
+  'Sign',
+  'TokenID',
+  'WeixinID',
+  'QQID',
+  'WeiboID',
+  'ThirdLogin',
+  'IsPhysical',
+  'LinkName',
+] as const
+
+export type SessionKey = (typeof SESSION_KEYS)[number]
+
+const PASSWORD_KEY = 'UserPassword'
+
+/** Values written when a session starts, in the order they are stored. */
+export interface SessionStart {
+  UserPhone: string
+  UserPassword: string
+  WeixinID: string
+  WeiboID: string
+  QQID: string
+  UserID: StoredValue
+  IsPhysical: StoredValue
+  LinkName: StoredValue
+  /** login only */
+  Sign?: StoredValue
+  /** written only when set: true after a social login, 1 after a social registration */
+  ThirdLogin?: true | 1
+}
+
+const START_ORDER = ['UserPhone', 'UserPassword', 'WeixinID', 'WeiboID', 'QQID', 'UserID', 'IsPhysical', 'LinkName', 'Sign', 'ThirdLogin'] as const
+
+export interface Session {
+  /** the stored value, the empty text when missing */
+  get(key: SessionKey): StoredValue
+  /** the stored value as text ("" when missing) — what requests send */
+  text(key: SessionKey): string
+  set(key: SessionKey, value: StoredValue): void
+  isSignedIn(): boolean
+  start(values: SessionStart): void
+  /** removes every key, the password included */
+  end(): void
+}
+
+export function isSignedIn(read: (key: SessionKey) => StoredValue): boolean {
+  const userId = read('UserID')
+  const hasUser = userId !== '' && userId !== 0 && userId !== '0'
+  if (hasUser && read('UserPassword') !== '') return true
+  const third = read('ThirdLogin')
+  return third === true || third === 1 || third === '1'
+}
+
+export function createSession(storage: KeyValueStore, credentials: KeyValueStore): Session {
+  const storeOf = (key: SessionKey) => (key === PASSWORD_KEY ? credentials : storage)
+  const get = (key: SessionKey): StoredValue => {
+    try {
+      const value = storeOf(key).get(key)
+      return value ?? ''
+    } catch {
+      return ''
+    }
+  }
+  const set = (key: SessionKey, value: StoredValue) => storeOf(key).set(key, value)
+  return {
+    get,
+    text: (key) => String(get(key)),
+    set,
+    isSignedIn: () => isSignedIn(get),
+    start(values) {
+      for (const key of START_ORDER) {
+        const value = values[key]
+        if (value === undefined) continue
+        set(key, value)
+      }
+    },
+    end() {
+      storage.clear()
+      credentials.clear()
+    },
+  }
+}
+
+// COMMON's CheckLogin and ShowLogin take no arguments, so the running app binds them once.
+interface SessionRuntime {
+  session: Session
+  showLogin: () => void
+}
+
+let runtime: SessionRuntime | null = null
+
+export function bindSessionRuntime(next: SessionRuntime | null): void {
+  runtime = next
+}
+
+export function checkLogin(): boolean {
+  return runtime ? runtime.session.isSignedIn() : false
+}
+
+export function showLogin(): void {
+  runtime?.showLogin()
+}

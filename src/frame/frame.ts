@@ -1,0 +1,322 @@
+// The page stack and the page runtime. The same frame runs headless (tests drive it) and under
+// the Vue shell, which renders `stack` and forwards the browser's back and the back key.
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Platform } from '../platform/types'
+import type { Settings } from '../config/settings'
+import { COMMON } from '../common/common'
+import { createServiceClient, type ServiceClient } from '../common/api'
+import { bindSessionRuntime, createSession, type Session } from '../common/session'
+import { createEventHub, type EventHub } from './event-hub'
+import { createStore, type AppStore } from './store'
+import { findPage, type PageEntry } from './registry'
+import { parsePageUrl, type PageQuery } from './page-url'
+import type { BackEvent, PageContext, PageFactory, PageInstance } from './page'
+
+export interface PageWindow {
+  title: string
+  /** colour of title-bar button 0, where the page has one */
+  buttonColor: string | null
+  /** the pull-down refresh indicator is showing */
+  refreshing: boolean
+}
+
+export interface StackEntry {
+  /** unique per opening */
+  key: number
+  path: string
+  /** the URL as opened, resolved path + "?" + query text */
+  url: string
+  query: PageQuery
+  entry: PageEntry
+  instance: PageInstance
+  window: PageWindow
+}
+
+export type PageLoader = (path: string) => Promise<PageFactory | null>
+
+export interface FrameEvents {
+  /** after the stack changed; `op` says how */
+  onChange?(op: 'navigate' | 'redirect' | 'relaunch' | 'back', stack: readonly StackEntry[], delta: number): void
+  onError?(error: unknown): void
+}
+
+export interface Frame {
+  readonly stack: readonly StackEntry[]
+  readonly top: StackEntry | undefined
+  readonly platform: Platform
+  readonly settings: Settings
+  readonly api: ServiceClient
+  readonly session: Session
+  readonly $store: AppStore
+  readonly $eventHub: EventHub
+  /** URLs relative to the top page (or absolute from the app root, e.g. "/pages/index/index") */
+  navigateTo(url: string, from?: string): Promise<void>
+  redirectTo(url: string, from?: string): Promise<void>
+  reLaunch(url: string, from?: string): Promise<void>
+  /** closes `delta` pages; the hooks run with from "navigateBack" and cannot stop it */
+  navigateBack(delta?: number): Promise<void>
+  /** the back key / browser back: asks the top page first; resolves true when a page closed */
+  pressBack(): Promise<boolean>
+  /** resolves when every queued navigation has finished */
+  idle(): Promise<void>
+  pullDownRefresh(): void
+  reachBottom(): void
+  tapTitleButton(index?: number): void
+  ready(entry: StackEntry): void
+  events: FrameEvents
+}
+
+const emptyPage = (): PageInstance => ({ data: reactive({}) })
+
+export interface FrameOptions {
+  platform: Platform
+  settings: Settings
+  loadPage: PageLoader
+  events?: FrameEvents
+  /** call onReady right after onShow (headless); the shell calls `ready` after drawing instead */
+  autoReady?: boolean
+}
+
+export function createFrame(options: FrameOptions): Frame {
+  const { platform, settings, loadPage } = options
+  const events: FrameEvents = options.events ?? {}
+  const report = (error: unknown) => {
+    if (events.onError) events.onError(error)
+    else console.error(error)
+  }
+  const api = createServiceClient(platform, settings.APIUrl)
+  const session = createSession(platform.storage, platform.credentials)
+  const $store = createStore()
+  const $eventHub = createEventHub(report)
+  const stack = shallowReactive<StackEntry[]>([])
+  let nextKey = 1
+  let queue: Promise<void> = Promise.resolve()
+
+  const topPath = () => stack[stack.length - 1]?.path ?? 'pages/index/index'
+
+  /** runs a page hook so that nothing it does can throw to the top */
+  function run<K extends keyof PageInstance>(page: PageInstance, hook: K, ...args: unknown[]): unknown {
+    const fn = page[hook]
+    if (typeof fn !== 'function') return undefined
+    try {
+      const result = (fn as (...a: unknown[]) => unknown).apply(page, args)
+      if (result instanceof Promise) {
+        result.catch(report)
+        return undefined
+      }
+      return result
+    } catch (error) {
+      report(error)
+      return undefined
+    }
+  }
+
+  function enqueue(task: () => Promise<void>): Promise<void> {
+    const next = queue.then(task).catch(report)
+    queue = next
+    return next
+  }
+
+  async function instantiate(url: string, from: string): Promise<StackEntry | null> {
+    const target = parsePageUrl(url, from)
+    const entry = findPage(target.path)
+    if (!entry) {
+      report(new Error(`no page registered at ${target.path}`))
+      return null
+    }
+    let factory: PageFactory | null = null
+    try {
+      factory = await loadPage(entry.path)
+    } catch (error) {
+      report(error)
+    }
+    const window = reactive<PageWindow>({
+      title: entry.title,
+      buttonColor: entry.titleBar.kind === 'glyph' ? entry.titleBar.color : null,
+      refreshing: false,
+    })
+    const key = nextKey++
+    const ctx = contextFor(entry.path, window, () => stack.find((s) => s.key === key))
+    let instance: PageInstance
+    try {
+      instance = factory ? factory(ctx) : emptyPage()
+    } catch (error) {
+      report(error)
+      instance = emptyPage()
+    }
+    return {
+      key,
+      path: entry.path,
+      url: target.search ? `${entry.path}?${target.search}` : entry.path,
+      query: target.query,
+      entry,
+      instance: markRaw(instance),
+      window,
+    }
+  }
+
+  function open(entry: StackEntry) {
+    run(entry.instance, 'onLoad', { ...entry.query })
+    run(entry.instance, 'onShow')
+    if (options.autoReady ?? true) run(entry.instance, 'onReady')
+  }
+
+  function close(entry: StackEntry) {
+    run(entry.instance, 'onUnload')
+  }
+
+  function contextFor(path: string, window: PageWindow, self: () => StackEntry | undefined): PageContext {
+    return {
+      path,
+      platform,
+      settings,
+      COMMON,
+      api,
+      session,
+      $store,
+      $eventHub,
+      navigateTo: (url) => frame.navigateTo(url, path),
+      redirectTo: (url) => frame.redirectTo(url, path),
+      reLaunch: (url) => frame.reLaunch(url, path),
+      navigateBack: (delta) => frame.navigateBack(delta),
+      setTitle(text) {
+        window.title = String(text)
+      },
+      setTitleButtonStyle(index, style) {
+        if (index === 0 && style.color !== undefined && window.buttonColor !== null) window.buttonColor = style.color
+      },
+      startPullDownRefresh() {
+        const entry = self()
+        if (entry?.entry.pullDownRefresh && !window.refreshing) {
+          window.refreshing = true
+          run(entry.instance, 'onPullDownRefresh')
+        }
+      },
+      stopPullDownRefresh() {
+        window.refreshing = false
+      },
+      setTimeout: (fn, ms) => platform.clock.setTimeout(guard(fn), ms),
+      clearTimeout: (id) => platform.clock.clearTimeout(id),
+      setInterval: (fn, ms) => platform.clock.setInterval(guard(fn), ms),
+      clearInterval: (id) => platform.clock.clearInterval(id),
+    }
+  }
+
+  const guard = (fn: () => void) => () => {
+    try {
+      fn()
+    } catch (error) {
+      report(error)
+    }
+  }
+
+  async function popPages(delta: number) {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (n <= 0) return
+    const closing = stack.slice(stack.length - n).reverse()
+    for (const entry of closing) {
+      run(entry.instance, 'onBackPress', { from: 'navigateBack' } satisfies BackEvent)
+    }
+    stack.splice(stack.length - n, n)
+    for (const entry of closing) close(entry)
+    events.onChange?.('back', stack, n)
+    const top = stack[stack.length - 1]
+    if (top) run(top.instance, 'onShow')
+  }
+
+  const frame: Frame = {
+    get stack() {
+      return stack
+    },
+    get top() {
+      return stack[stack.length - 1]
+    },
+    platform,
+    settings,
+    api,
+    session,
+    $store,
+    $eventHub,
+    events,
+    navigateTo(url, from = topPath()) {
+      return enqueue(async () => {
+        const entry = await instantiate(url, from)
+        if (!entry) return
+        const below = stack[stack.length - 1]
+        if (below) run(below.instance, 'onHide')
+        stack.push(entry)
+        events.onChange?.('navigate', stack, 1)
+        open(entry)
+      })
+    },
+    redirectTo(url, from = topPath()) {
+      return enqueue(async () => {
+        const entry = await instantiate(url, from)
+        if (!entry) return
+        const replaced = stack.pop()
+        if (replaced) close(replaced)
+        stack.push(entry)
+        events.onChange?.('redirect', stack, 0)
+        open(entry)
+      })
+    },
+    reLaunch(url, from = topPath()) {
+      return enqueue(async () => {
+        const entry = await instantiate(url, from)
+        if (!entry) return
+        const closing = stack.splice(0, stack.length).reverse()
+        for (const old of closing) close(old)
+        stack.push(entry)
+        events.onChange?.('relaunch', stack, 0)
+        open(entry)
+      })
+    },
+    navigateBack(delta = 1) {
+      return enqueue(() => popPages(delta))
+    },
+    async pressBack() {
+      let closed = false
+      await enqueue(async () => {
+        const top = stack[stack.length - 1]
+        if (!top) return
+        const stay = run(top.instance, 'onBackPress', { from: 'backbutton' } satisfies BackEvent)
+        if (stay === true || stack.length < 2) return
+        stack.pop()
+        close(top)
+        closed = true
+        events.onChange?.('back', stack, 1)
+        const next = stack[stack.length - 1]
+        if (next) run(next.instance, 'onShow')
+      })
+      return closed
+    },
+    idle: () => queue,
+    pullDownRefresh() {
+      const top = stack[stack.length - 1]
+      if (!top || !top.entry.pullDownRefresh || top.window.refreshing) return
+      top.window.refreshing = true
+      run(top.instance, 'onPullDownRefresh')
+    },
+    reachBottom() {
+      const top = stack[stack.length - 1]
+      if (top) run(top.instance, 'onReachBottom')
+    },
+    tapTitleButton(index = 0) {
+      const top = stack[stack.length - 1]
+      if (top) run(top.instance, 'onNavigationBarButtonTap', { index })
+    },
+    ready(entry) {
+      run(entry.instance, 'onReady')
+    },
+  }
+
+  bindSessionRuntime({
+    session,
+    showLogin() {
+      platform.toast({ title: '请先登录', icon: 'success', duration: 1000 })
+      platform.clock.setTimeout(() => void frame.navigateTo('../Login/Login'), 1000)
+    },
+  })
+
+  return frame
+}

@@ -1,0 +1,69 @@
+// The shape of a page: reactive data named as the service names it, the hooks the frame calls,
+// and named handlers that the page's view binds.
+import type { Platform } from '../platform/types'
+import type { Settings } from '../config/settings'
+import type { Common } from '../common/common'
+import type { ServiceClient } from '../common/api'
+import type { Session } from '../common/session'
+import type { AppStore } from './store'
+import type { EventHub } from './event-hub'
+import type { PageQuery } from './page-url'
+
+export interface BackEvent {
+  /** "backbutton": the back key, the browser's back or the title bar's arrow; "navigateBack": code */
+  from: 'backbutton' | 'navigateBack'
+}
+
+export interface PageHooks {
+  onLoad?(query: PageQuery): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onNavigationBarButtonTap?(e: { index: number }): void
+  /** return true to stay on the page (honoured for "backbutton") */
+  onBackPress?(e: BackEvent): boolean | void
+}
+
+export interface PageInstance extends PageHooks {
+  /** the page's reactive data */
+  data: object
+}
+
+/** What the frame hands to every page: the global settings, the shared objects and the page's own window. */
+export interface PageContext {
+  /** e.g. "pages/NewsList/NewsList" */
+  readonly path: string
+  readonly platform: Platform
+  readonly settings: Settings
+  readonly COMMON: Common
+  readonly api: ServiceClient
+  readonly session: Session
+  readonly $store: AppStore
+  readonly $eventHub: EventHub
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  setTitle(text: string): void
+  setTitleButtonStyle(index: number, style: { color?: string }): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  /** timers on the platform's clock (fake in tests) */
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export type PageFactory<P extends PageInstance = PageInstance> = (ctx: PageContext) => P
+
+/** Declares a page; the factory runs once per opening of the page. */
+export function definePage<P extends PageInstance>(factory: (ctx: PageContext) => P): PageFactory<P> {
+  return factory
+}
+
+/** The instance type of a page module, for its view's props. */
+export type PageOf<F> = F extends PageFactory<infer P> ? P : never

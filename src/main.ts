@@ -1,0 +1,34 @@
+// Web entry: settings, the platform, the frame and its shell.
+import { createApp } from 'vue'
+import './styles/base.css'
+import { createSettings } from './config/settings'
+import { createWebPlatform } from './platform/web'
+import { createFrame } from './frame/frame'
+import { loadPageModule } from './frame/page-modules'
+import { findPage, entryPage } from './frame/registry'
+import { parsePageUrl } from './frame/page-url'
+import AppShell from './frame/shell/AppShell.vue'
+import { pageUrlFromHash, syncHistory } from './frame/shell/history'
+
+const settings = createSettings()
+const platform = createWebPlatform({
+  appVersion: __APP_VERSION__,
+  scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
+  pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
+})
+const frame = createFrame({ platform, settings, loadPage: loadPageModule, autoReady: false })
+syncHistory(frame)
+
+createApp(AppShell, { frame }).mount('#app')
+
+async function start() {
+  // a reload or a shared link opens the page in the address bar, above a home page
+  const linked = pageUrlFromHash(window.location.hash)
+  await frame.reLaunch(`/${entryPage.path}`)
+  if (linked) {
+    const target = parsePageUrl(linked, '')
+    if (target.path !== entryPage.path && findPage(target.path)) await frame.navigateTo(`/${linked}`)
+  }
+  document.getElementById('launch')?.remove()
+}
+void start()

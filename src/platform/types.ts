@@ -1,0 +1,159 @@
+// The bridge to everything outside the app's own code. Pages and the frame reach the phone (or
+// the browser) only through this interface; `web`, `native` and `fake` implement it.
+
+/** A value kept in key-value storage: texts, numbers and booleans keep their type. */
+export type StoredValue = string | number | boolean
+
+export interface KeyValueStore {
+  /** the stored value, or the empty text when the key is missing */
+  get(key: string): StoredValue
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type HttpRequest =
+  | { method: 'GET'; url: string; query?: ReadonlyArray<readonly [string, string]> }
+  | { method: 'POST'; url: string; /** JSON text of the body */ body: string }
+  | { method: 'HEAD'; url: string }
+
+export type TransportFailure = 'network' | 'timeout'
+
+export type HttpResponse =
+  | { ok: true; status: number; headers: Record<string, string>; /** raw body text */ body: string }
+  | { ok: false; reason: TransportFailure }
+
+export interface UploadRequest {
+  url: string
+  file: PickedPicture
+  /** multipart field name of the file */
+  name: string
+  /** other form fields, sent before the file in this order */
+  formData: ReadonlyArray<readonly [string, string]>
+  /** 0 to 100 */
+  onProgress?: (percent: number) => void
+}
+
+export type UploadResponse = { ok: true; status: number; body: string } | { ok: false; reason: TransportFailure }
+
+export interface PickedPicture {
+  /** a URL the web view can show (blob:, file: or http:) */
+  path: string
+  size: number
+  /** the picked file itself where the platform has one (web) */
+  blob?: Blob
+  name?: string
+}
+
+export type ToastIcon = 'none' | 'success'
+
+export interface ToastOptions {
+  title: string
+  /** default: "success" */
+  icon?: ToastIcon
+  /** milliseconds, default 1500 */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  /** default true */
+  showCancel?: boolean
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  /** "none", "wifi", "2g", "3g", "4g", "5g", "ethernet" or "unknown" */
+  networkType: string
+}
+
+export type SocialProvider = 'weixin' | 'qq' | 'sinaweibo'
+
+/** Native outcomes are unions, not booleans. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: 'cancelled' | 'denied' | 'unavailable' | 'failed' }
+
+export interface SocialUserInfo {
+  openId: string
+  nickName?: string
+  avatarUrl?: string
+  [field: string]: unknown
+}
+
+export interface ShareRequest {
+  provider: SocialProvider
+  /** "WXSceneSession", "WXSceneTimeline" or "" */
+  scene: string
+  /** 0 web-page card, 1 plain text */
+  type: number
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export interface ScanResult {
+  result: string
+  scanType: string
+}
+
+export interface Position {
+  /** WGS-84 */
+  longitude: number
+  latitude: number
+}
+
+export interface MapRoute {
+  /** GCJ-02 destination */
+  to: { longitude: number; latitude: number; name: string }
+  from?: { longitude: number; latitude: number }
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface Platform {
+  /** "web", "native" or "fake" */
+  readonly kind: string
+  storage: KeyValueStore
+  /** the protected store for the password */
+  credentials: KeyValueStore
+  clock: Clock
+
+  /** 60000 ms time-out; never rejects */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+
+  toast(opts: ToastOptions): void
+  showLoading(opts: { title: string }): void
+  hideLoading(): void
+  /** resolves true on confirm, false on cancel */
+  showModal(opts: ModalOptions): Promise<boolean>
+  alert(message: string): Promise<void>
+
+  getNetworkType(): Promise<string>
+  /** returns a function that removes the subscription */
+  onNetworkChange(handler: (status: NetworkStatus) => void): () => void
+  setBadge(count: number): void
+  appVersion(): string
+  /** "iOS", "Android" or another system name */
+  osName(): string
+  pushClientId(): string
+
+  socialLogin(provider: SocialProvider): Promise<Outcome<{ openId: string; code?: string }>>
+  socialUserInfo(provider: SocialProvider): Promise<Outcome<SocialUserInfo>>
+  share(req: ShareRequest): Promise<Outcome<void>>
+  scanCode(): Promise<Outcome<ScanResult>>
+  getPosition(): Promise<Outcome<Position>>
+  openMapRoute(route: MapRoute): Promise<Outcome<void>>
+  isAppInstalled(packageOrScheme: string): Promise<boolean>
+  openURL(url: string): void
+  makePhoneCall(phoneNumber: string): void
+  pickPictures(opts: { count: number }): Promise<Outcome<PickedPicture[]>>
+  previewPictures(opts: { urls: string[]; current: string | number }): void
+}

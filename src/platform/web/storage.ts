@@ -1,0 +1,63 @@
+// localStorage with typed values (JSON per key, under an app prefix so clear() empties only ours).
+// On the web the "credential store" is localStorage too: it is not protected from scripts on the
+// same origin or from anyone with the device; the native build keeps the password in the
+// Keychain / Keystore instead.
+import type { KeyValueStore, StoredValue } from '../types'
+
+export function createWebStore(prefix: string, backing: Storage | undefined = globalThis.localStorage): KeyValueStore {
+  const memory = new Map<string, string>()
+  const raw = {
+    get: (k: string) => {
+      try {
+        return backing ? backing.getItem(k) : (memory.get(k) ?? null)
+      } catch {
+        return memory.get(k) ?? null
+      }
+    },
+    set: (k: string, v: string) => {
+      try {
+        if (backing) backing.setItem(k, v)
+        else memory.set(k, v)
+      } catch {
+        memory.set(k, v)
+      }
+    },
+    remove: (k: string) => {
+      try {
+        backing?.removeItem(k)
+      } catch {
+        /* storage unavailable */
+      }
+      memory.delete(k)
+    },
+    keys: (): string[] => {
+      try {
+        if (backing) return Array.from({ length: backing.length }, (_, i) => backing.key(i) ?? '')
+      } catch {
+        /* storage unavailable */
+      }
+      return [...memory.keys()]
+    },
+  }
+  return {
+    get(key) {
+      const text = raw.get(prefix + key)
+      if (text === null) return ''
+      try {
+        const value = JSON.parse(text) as unknown
+        return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : ''
+      } catch {
+        return ''
+      }
+    },
+    set(key, value: StoredValue) {
+      raw.set(prefix + key, JSON.stringify(value))
+    },
+    remove(key) {
+      raw.remove(prefix + key)
+    },
+    clear() {
+      for (const k of raw.keys()) if (k.startsWith(prefix)) raw.remove(k)
+    },
+  }
+}
