@@ -1,17 +1,239 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, openPage } from '../../test/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createFrame } from './frame'
+import { definePage, type PageInstance } from './page'
+import { pages } from './registry'
+import { createEventHub } from './event-hub'
+import { createSettings } from '../config/settings'
+import { createFakePlatform } from '../platform/fake'
+import { COMMON } from '../common/common'
 
-describe('frame smoke', () => {
-  it('opens a registered page without a module as an empty page with its title', async () => {
-    const app = await openPage('pages/Login/Login')
-    expect(app.title()).toBe('账号登录')
-    expect(app.stackPaths()).toEqual(['pages/Login/Login'])
-    expect(app.errors).toEqual([])
+/** A frame whose pages are probes that log their hooks. */
+function probeFrame(overrides: Record<string, Partial<PageInstance>> = {}) {
+  const log: string[] = []
+  const platform = createFakePlatform()
+  const errors: unknown[] = []
+  const frame = createFrame({
+    platform,
+    settings: createSettings({}, 'http://127.0.0.1:8080'),
+    events: { onError: (e) => errors.push(e) },
+    loadPage: async (path) =>
+      definePage(() => {
+        const name = path.split('/').pop()
+        const hook = (h: string) => (arg?: unknown) => log.push(arg === undefined ? `${name}.${h}` : `${name}.${h} ${JSON.stringify(arg)}`)
+        return {
+          data: reactive({ name }),
+          onLoad: hook('load'),
+          onShow: hook('show'),
+          onReady: hook('ready'),
+          onUnload: hook('unload'),
+          onBackPress: hook('back'),
+          ...overrides[path],
+        }
+      }),
   })
-  it('resolves relative URLs from the top page', async () => {
-    const app = await createTestApp({ below: ['pages/index/index'] })
-    await app.frame.navigateTo('../NewsList/NewsList?id=0102&poster=http://x/a.jpg?b=1')
-    expect(app.stackPaths()).toEqual(['pages/index/index', 'pages/NewsList/NewsList'])
-    expect(app.top.query).toEqual({ id: '0102', poster: 'http://x/a.jpg?b=1' })
+  const paths = () => frame.stack.map((s) => s.path.split('/').pop())
+  return { frame, log, platform, errors, paths }
+}
+
+describe('registry', () => {
+  it('holds the 36 pages in order, home first', () => {
+    expect(pages).toHaveLength(36)
+    expect(pages[0]).toMatchObject({ path: 'pages/index/index', title: 'Velmora小镇', pullDownRefresh: true })
+    expect(pages[35]).toMatchObject({ path: 'pages/UserCenter/VersionCheck', title: '关于' })
+    expect(new Set(pages.map((p) => p.path)).size).toBe(36)
+  })
+
+  it.each([
+    { path: 'pages/index/index', text: '\ue100', color: '#929292', background: 'rgba(0,0,0,0)' },
+    { path: 'pages/TownQuan/TownQuan', text: '\ue301', color: '#3a76f2', background: 'rgba(58,118,242,1)' },
+  ])('$path has its glyph button', ({ path, ...glyph }) => {
+    expect(pages.find((p) => p.path === path)?.titleBar).toEqual({ kind: 'glyph', width: '40px', fontSize: '28px', ...glyph })
+  })
+
+  it('marks the pull-down pages and the title-bar kinds', () => {
+    const refresh = pages.filter((p) => p.pullDownRefresh).map((p) => p.path.split('/').pop())
+    expect(refresh).toEqual(['index', 'NewsList', 'TownQuan', 'Industry', 'GuideList', 'ImgsView', 'FoodList', 'FoodRecList'])
+    const transparent = pages.filter((p) => p.titleBar.kind === 'transparent').map((p) => p.path.split('/').pop())
+    expect(transparent).toEqual(['ShopIndex', 'ProductView', 'GuideView'])
+    expect(pages.filter((p) => p.titleBar.kind === 'share').map((p) => p.path)).toEqual(['pages/NewsView/NewsView'])
+  })
+})
+
+describe('page stack', () => {
+  it('navigate pushes, back shows the page below again, redirect replaces, relaunch empties', async () => {
+    const { frame, log, paths } = probeFrame()
+    await frame.reLaunch('/pages/index/index')
+    await frame.navigateTo('../NewsList/NewsList?id=0102')
+    expect(paths()).toEqual(['index', 'NewsList'])
+    await frame.navigateBack()
+    expect(paths()).toEqual(['index'])
+    await frame.navigateTo('../Velmora/Velmora')
+    await frame.redirectTo('../Guide/Guide')
+    expect(paths()).toEqual(['index', 'Guide'])
+    await frame.reLaunch('../index/index')
+    expect(paths()).toEqual(['index'])
+    expect(log).toEqual([
+      'index.load {}', 'index.show', 'index.ready',
+      'NewsList.load {"id":"0102"}', 'NewsList.show', 'NewsList.ready',
+      'NewsList.back {"from":"navigateBack"}', 'NewsList.unload', 'index.show',
+      'Velmora.load {}', 'Velmora.show', 'Velmora.ready',
+      'Velmora.unload', 'Guide.load {}', 'Guide.show', 'Guide.ready',
+      'Guide.unload', 'index.unload', 'index.load {}', 'index.show', 'index.ready',
+    ])
+  })
+
+  it('back N closes N pages, and never the last one', async () => {
+    const { frame, paths } = probeFrame()
+    for (const p of ['/pages/index/index', '../Login/Login', '../ForgetPW/ForgetPWStep1', 'ForgetPWStep2']) await frame.navigateTo(p)
+    expect(paths()).toEqual(['index', 'Login', 'ForgetPWStep1', 'ForgetPWStep2'])
+    await frame.navigateBack(2)
+    expect(paths()).toEqual(['index', 'Login'])
+    await frame.navigateBack(5)
+    expect(paths()).toEqual(['index'])
+  })
+
+  it('the back key asks the page, which may stay', async () => {
+    let stay = true
+    const { frame, paths, log } = probeFrame({ 'pages/NewsView/NewsView': { onBackPress: () => stay } })
+    await frame.navigateTo('/pages/index/index')
+    await frame.navigateTo('../NewsView/NewsView?id=1')
+    expect(await frame.pressBack()).toBe(false)
+    expect(paths()).toEqual(['index', 'NewsView'])
+    stay = false
+    expect(await frame.pressBack()).toBe(true)
+    expect(paths()).toEqual(['index'])
+    expect(log.at(-1)).toBe('index.show')
+    // the bottom page cannot be closed
+    expect(await frame.pressBack()).toBe(false)
+  })
+
+  it('keeps pages below the top alive with their data', async () => {
+    const { frame } = probeFrame()
+    await frame.navigateTo('/pages/index/index')
+    const home = frame.top!.instance
+    await frame.navigateTo('../Login/Login')
+    await frame.navigateBack()
+    expect(frame.top!.instance).toBe(home)
+  })
+
+  it('an unknown page is reported and changes nothing', async () => {
+    const { frame, errors, paths } = probeFrame()
+    await frame.navigateTo('/pages/index/index')
+    await frame.navigateTo('../Nowhere/Nowhere')
+    expect(paths()).toEqual(['index'])
+    expect(errors).toHaveLength(1)
+  })
+
+  it('a hook that throws is caught and the page still opens', async () => {
+    const { frame, errors, paths } = probeFrame({
+      'pages/Login/Login': {
+        onLoad() {
+          throw new Error('boom')
+        },
+        async onShow() {
+          throw new Error('late boom')
+        },
+      },
+    })
+    await frame.navigateTo('/pages/Login/Login')
+    await new Promise((r) => setImmediate(r))
+    expect(paths()).toEqual(['Login'])
+    expect(errors.map((e) => (e as Error).message)).toEqual(['boom', 'late boom'])
+  })
+})
+
+describe('page window', () => {
+  it('title and title-bar button colour change at run time', async () => {
+    let ctxRef: Parameters<Parameters<typeof definePage>[0]>[0] | undefined
+    const f = createFrame({
+      platform: createFakePlatform(),
+      settings: createSettings({}, 'http://127.0.0.1:8080'),
+      loadPage: async () => definePage((ctx) => ((ctxRef = ctx), { data: {} })),
+    })
+    await f.navigateTo('/pages/index/index')
+    expect(f.top!.window).toEqual({ title: 'Velmora小镇', buttonColor: '#929292', refreshing: false })
+    ctxRef!.setTitle('新标题')
+    ctxRef!.setTitleButtonStyle(0, { color: '#408ce2' })
+    expect(f.top!.window).toMatchObject({ title: '新标题', buttonColor: '#408ce2' })
+  })
+
+  it('pull-down runs only where enabled and the page stops the indicator', async () => {
+    const onPullDownRefresh = vi.fn()
+    const { frame } = probeFrame({ 'pages/NewsList/NewsList': { onPullDownRefresh }, 'pages/Login/Login': { onPullDownRefresh } })
+    await frame.navigateTo('/pages/Login/Login')
+    frame.pullDownRefresh()
+    expect(onPullDownRefresh).not.toHaveBeenCalled()
+    await frame.navigateTo('../NewsList/NewsList')
+    frame.pullDownRefresh()
+    frame.pullDownRefresh() // a second pull while refreshing does nothing
+    expect(onPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(frame.top!.window.refreshing).toBe(true)
+  })
+
+  it('gives every page the global settings and shared objects', async () => {
+    let seen: Record<string, unknown> = {}
+    const f = createFrame({
+      platform: createFakePlatform(),
+      settings: createSettings({}, 'http://127.0.0.1:8080'),
+      loadPage: async () => definePage((ctx) => ((seen = { ...ctx }), { data: {} })),
+    })
+    await f.navigateTo('/pages/index/index')
+    expect(seen.COMMON).toBe(COMMON)
+    expect(seen.$store).toBe(f.$store)
+    expect(seen.$eventHub).toBe(f.$eventHub)
+    expect((seen.settings as { APIUrl: string }).APIUrl).toBe('http://127.0.0.1:8080')
+  })
+})
+
+describe('event hub', () => {
+  it('publishes to every handler in subscription order before returning', () => {
+    const hub = createEventHub()
+    const seen: string[] = []
+    hub.$on('fire', (p) => seen.push(`a:${p}`))
+    hub.$on('fire', (p) => seen.push(`b:${p}`))
+    hub.$on('other', () => seen.push('other'))
+    hub.$emit('fire', 'yes')
+    expect(seen).toEqual(['a:yes', 'b:yes'])
+  })
+
+  it('removes all handlers of a name; publishing with none does nothing', () => {
+    const hub = createEventHub()
+    const handler = vi.fn()
+    hub.$on('fire', handler)
+    hub.$on('fire', handler)
+    hub.$off('fire')
+    hub.$emit('fire', 'yes')
+    hub.$emit('never-subscribed', 'yes')
+    expect(handler).not.toHaveBeenCalled()
+    expect(hub.listenerCount('fire')).toBe(0)
+  })
+
+  it('a failing handler does not stop the others', () => {
+    const errors: unknown[] = []
+    const hub = createEventHub((e) => errors.push(e))
+    const after = vi.fn()
+    hub.$on('fire', () => {
+      throw new Error('x')
+    })
+    hub.$on('fire', after)
+    hub.$emit('fire', 'yes')
+    expect(after).toHaveBeenCalledWith('yes')
+    expect(errors).toHaveLength(1)
+  })
+})
+
+describe('footer store', () => {
+  it('starts on item 0 and change_page moves the highlight', async () => {
+    const { frame } = probeFrame()
+    const store = frame.$store
+    expect(store.footer_store.state.footer_nav.map((i) => [i.name, i.name_code, i.size])).toEqual([
+      ['产业', 'home', 'small'],
+      ['扫一扫', 'scan', 'big'],
+      ['指南', 'guide', 'small'],
+    ])
+    expect(store.footer_store.state.now_page_index).toBe(0)
+    store.commit('change_page', 2)
+    expect(store.footer_store.state.now_page_index).toBe(2)
   })
 })

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../test/harness'
+import { createFakeStore } from '../platform/fake/storage'
+import { createSession, isSignedIn, type SessionKey } from './session'
+import { COMMON } from './common'
+import type { StoredValue } from '../platform/types'
+
+const read = (values: Partial<Record<SessionKey, StoredValue>>) => (key: SessionKey) => values[key] ?? ''
+
+describe('who counts as signed in', () => {
+  it.each([
+    { case: 'user id and password', values: { UserID: 12, UserPassword: 'pw' }, signedIn: true },
+    { case: 'user id without password', values: { UserID: 12, UserPassword: '' }, signedIn: false },
+    { case: 'password without user id', values: { UserPassword: 'pw' }, signedIn: false },
+    { case: 'user id 0', values: { UserID: 0, UserPassword: 'pw' }, signedIn: false },
+    { case: 'user id "0"', values: { UserID: '0', UserPassword: 'pw' }, signedIn: false },
+    { case: 'ThirdLogin true without user id', values: { ThirdLogin: true }, signedIn: true },
+    { case: 'ThirdLogin 1', values: { ThirdLogin: 1 }, signedIn: true },
+    { case: 'ThirdLogin false', values: { ThirdLogin: false }, signedIn: false },
+    { case: 'nothing stored', values: {}, signedIn: false },
+  ])('$case → $signedIn', ({ values, signedIn }) => {
+    expect(isSignedIn(read(values as Partial<Record<SessionKey, StoredValue>>))).toBe(signedIn)
+  })
+
+  it('CheckLogin reads storage on every call', async () => {
+    const app = await createTestApp()
+    expect(COMMON.CheckLogin()).toBe(false)
+    app.fake.storage.set('UserID', 5)
+    app.fake.credentials.set('UserPassword', 'secret')
+    expect(COMMON.CheckLogin()).toBe(true)
+    app.frame.session.end()
+    expect(COMMON.CheckLogin()).toBe(false)
+  })
+})
+
+describe('starting and ending a session', () => {
+  it('stores the keys in order, the password in the credential store', () => {
+    const storage = createFakeStore()
+    const credentials = createFakeStore()
+    const session = createSession(storage, credentials)
+    session.start({
+      UserPhone: '13800000000', UserPassword: 'pw', WeixinID: 'wx1', WeiboID: '', QQID: '',
+      UserID: 7, IsPhysical: 1, LinkName: '张三', Sign: 'tok', ThirdLogin: true,
+    })
+    expect(storage.writes.map((w) => w.key)).toEqual(['UserPhone', 'WeixinID', 'WeiboID', 'QQID', 'UserID', 'IsPhysical', 'LinkName', 'Sign', 'ThirdLogin'])
+    expect(credentials.snapshot()).toEqual({ UserPassword: 'pw' })
+    expect(storage.get('UserPassword')).toBe('')
+    expect(session.get('UserPassword')).toBe('pw')
+    expect(session.get('UserID')).toBe(7)
+  })
+
+  it('registration writes no Sign and no ThirdLogin unless given', () => {
+    const storage = createFakeStore()
+    const session = createSession(storage, createFakeStore())
+    session.start({ UserPhone: '1', UserPassword: 'p', WeixinID: '', WeiboID: '', QQID: '', UserID: 3, IsPhysical: 0, LinkName: '' })
+    expect(storage.snapshot()).not.toHaveProperty('Sign')
+    expect(storage.snapshot()).not.toHaveProperty('ThirdLogin')
+    expect(session.text('Sign')).toBe('')
+  })
+
+  it('ending removes every key, the password included', () => {
+    const storage = createFakeStore({ UserID: 1, Sign: 's', TokenID: 't', ThirdLogin: true })
+    const credentials = createFakeStore({ UserPassword: 'p' })
+    createSession(storage, credentials).end()
+    expect(storage.snapshot()).toEqual({})
+    expect(credentials.snapshot()).toEqual({})
+  })
+})
+
+describe('asking the user to log in', () => {
+  it('toasts "请先登录" for 1000 ms and opens the login page 1000 ms after the call', async () => {
+    const app = await createTestApp({ below: ['pages/index/index'] })
+    COMMON.ShowLogin()
+    expect(app.fake.toasts).toEqual([{ title: '请先登录', icon: 'success', duration: 1000, at: 0 }])
+    await app.advance(999)
+    expect(app.stackPaths()).toEqual(['pages/index/index'])
+    await app.advance(1)
+    expect(app.stackPaths()).toEqual(['pages/index/index', 'pages/Login/Login'])
+  })
+})
