@@ -19,7 +19,14 @@ const platform = createWebPlatform({
 const frame = createFrame({ platform, settings, loadPage: loadPageModule, autoReady: false })
 syncHistory(frame)
 
-createApp(AppShell, { frame }).mount('#app')
+const app = createApp(AppShell, { frame })
+// a fault in one view or one late answer must not take the app down
+app.config.errorHandler = (error) => console.error(error)
+window.addEventListener('unhandledrejection', (event) => {
+  console.error(event.reason)
+  event.preventDefault()
+})
+app.mount('#app')
 
 async function start() {
   // a reload or a shared link opens the page in the address bar, above a home page
