@@ -1,0 +1,55 @@
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import type { ServiceContext } from './context'
+import { compression } from './http/compress'
+import { aboutRoutes } from './routes/about'
+import { applyRoutes } from './routes/apply'
+import { bookRoutes } from './routes/book'
+import { circleRoutes } from './routes/circle'
+import { newsRoutes } from './routes/news'
+import { foodProductRoutes, productRoutes } from './routes/product'
+import { shopRoutes } from './routes/shop'
+import { sliderRoutes } from './routes/slider'
+import { smsRoutes } from './routes/sms'
+import { supportRoutes } from './routes/support'
+import { uploadRoutes } from './routes/upload'
+import { userRoutes } from './routes/user/index'
+import { appFileRoutes } from './site/app-files'
+import { siteRoutes } from './site/pages'
+import { pictureRoutes } from './site/pictures'
+import { textileRoutes } from './site/textile'
+
+/** Everything on one origin: the service under /api, pictures, the town's site and the app. */
+export function createApp(ctx: ServiceContext): Hono {
+  const app = new Hono()
+  app.use(compression())
+  // The app in a browser on another origin (a dev server, a phone's web view) calls us directly.
+  for (const path of ['/api/*', '/MApiv20.asmx/*', '/Uploads/*', '/Version.html']) app.use(path, cors())
+
+  const areas: Record<string, Hono> = {
+    about: aboutRoutes(ctx),
+    apply: applyRoutes(ctx),
+    book: bookRoutes(ctx),
+    circle: circleRoutes(ctx),
+    news: newsRoutes(ctx),
+    product: productRoutes(ctx),
+    Product: foodProductRoutes(ctx),
+    shop: shopRoutes(ctx),
+    slider: sliderRoutes(ctx),
+    sms: smsRoutes(ctx),
+    support: supportRoutes(ctx),
+    user: userRoutes(ctx),
+    Upload: uploadRoutes(ctx),
+  }
+  for (const [area, routes] of Object.entries(areas)) app.route(`/api/${area}`, routes)
+  app.route('/MApiv20.asmx', textileRoutes())
+  app.route('/Uploads', pictureRoutes(ctx))
+  app.route('/', siteRoutes(ctx))
+  app.route('/', appFileRoutes(ctx.distDir))
+
+  app.onError((err, c) => {
+    ctx.log(`[error] ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`)
+    return c.json({ Error: 1, Message: '服务暂时不可用，请稍后再试' }, 500)
+  })
+  return app
+}

@@ -1,0 +1,58 @@
+import { Hono, type Context } from 'hono'
+import type { ServiceContext } from '../context'
+import { field, idOf, jsonBody, paging, query } from '../http/params'
+import { containsPattern } from '../http/like'
+import { refused } from '../http/results'
+import { serviceTime } from '../http/time'
+import { accountById, merchantItem, shopRecord, type AccountRow } from '../records/accounts'
+
+const MESSAGE_MAX = 50
+
+/** Directory 0 holds the garment merchants, directory 1 those of daily life. */
+function directoryList(ctx: ServiceContext, ownDirectory: 0 | 1) {
+  return (c: Context) => {
+    const { limit, offset } = paging(c)
+    const typeId = query(c, 'TypeID').trim()
+    const directory = typeId === '0' || typeId === '1' ? Number(typeId) : ownDirectory
+    const keyword = query(c, 'keyword').trim()
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM accounts WHERE Directory = ? AND (? = '' OR CompanyName LIKE ? ESCAPE '\\')
+         ORDER BY ID LIMIT ? OFFSET ?`,
+      )
+      .all(directory, keyword, containsPattern(keyword), limit, offset) as AccountRow[]
+    return c.json(rows.map(merchantItem))
+  }
+}
+
+const isMerchant = (a: AccountRow | null) => a !== null && (a.IsPhysical === 1 || a.IsPhysical === 2 || a.Directory !== null)
+
+export function shopRoutes(ctx: ServiceContext): Hono {
+  const r = new Hono()
+
+  r.get('/ShopView', (c) => {
+    const account = accountById(ctx, idOf(query(c, 'id')))
+    return c.json(account ? shopRecord(account) : null)
+  })
+
+  r.get('/ShopsHuafuList', directoryList(ctx, 0))
+  r.get('/ShopsShenghuoList', directoryList(ctx, 1))
+
+  // The message carries no sign, so all we can hold it to is a real sender and a real merchant.
+  r.post('/MessageSend', async (c) => {
+    const body = await jsonBody(c)
+    const from = accountById(ctx, idOf(field(body, 'from')))
+    const to = accountById(ctx, idOf(field(body, 'to')))
+    const content = field(body, 'content').trim()
+    if (!from) return c.json(refused('请先登录'))
+    if (!to || !isMerchant(to)) return c.json(refused('商户不存在'))
+    if (content === '') return c.json(refused('请填写内容'))
+    if (content.length > MESSAGE_MAX) return c.json(refused(`留言不能超过${MESSAGE_MAX}个字`))
+    ctx.db
+      .prepare('INSERT INTO messages (FromID, ToID, Content, AddTime) VALUES (?, ?, ?, ?)')
+      .run(from.ID, to.ID, content, serviceTime(ctx.now()))
+    return c.json({ Error: 0, Message: 'msg send success' })
+  })
+
+  return r
+}

@@ -1,0 +1,50 @@
+import type { Hono } from 'hono'
+import { hashPassword } from '../../auth/passwords'
+import { passwordMatches } from '../../auth/proof'
+import { revokeSigns } from '../../auth/signs'
+import { checkCode, useCode } from '../../auth/sms'
+import type { ServiceContext } from '../../context'
+import { isDigest, isPhone } from '../../http/checks'
+import { query } from '../../http/params'
+import { done, refused } from '../../http/results'
+import { accountByName, type AccountRow } from '../../records/accounts'
+
+/** The digest of the empty password: the password change screen does not stop it, we do. */
+const EMPTY_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e'
+
+async function setPassword(ctx: ServiceContext, account: AccountRow, digest: string): Promise<void> {
+  ctx.db.prepare('UPDATE accounts SET PwdHash = ? WHERE ID = ?').run(await hashPassword(digest), account.ID)
+  revokeSigns(ctx, account.ID)
+}
+
+const newPasswordProblem = (digest: string): string | null =>
+  !isDigest(digest) ? '新密码格式不正确' : digest === EMPTY_DIGEST ? '新密码不能为空' : null
+
+export function passwordRoutes(r: Hono, ctx: ServiceContext): void {
+  r.get('/UserForgetPassword', async (c) => {
+    const userName = query(c, 'userName').trim()
+    const code = query(c, 'code').trim()
+    const newpwd = query(c, 'newpwd')
+    if (!isPhone(userName)) return c.json(refused('手机号格式不正确'))
+    const problem = newPasswordProblem(newpwd)
+    if (problem) return c.json(refused(problem))
+    if (!checkCode(ctx, userName, code)) return c.json(refused('验证码错误或已失效'))
+    const account = accountByName(ctx, userName)
+    if (!account) return c.json(refused('该手机号尚未注册'))
+    useCode(ctx, userName, code)
+    await setPassword(ctx, account, newpwd)
+    return c.json(done('修改成功'))
+  })
+
+  r.get('/UserChangePassword', async (c) => {
+    const account = accountByName(ctx, query(c, 'userName').trim())
+    if (!(await passwordMatches(account, query(c, 'oldpwd'))) || !account) {
+      return c.json(refused('用户名或原密码错误'))
+    }
+    const newpwd = query(c, 'newpwd')
+    const problem = newPasswordProblem(newpwd)
+    if (problem) return c.json(refused(problem))
+    await setPassword(ctx, account, newpwd)
+    return c.json(done('修改成功'))
+  })
+}

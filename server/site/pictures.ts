@@ -1,0 +1,69 @@
+// The picture host. A stored path such as "/Uploads/origin/2026/abcPm.jpg" is served as it is;
+// any variant name in place of "origin" gives a resized copy (kept in the cache folder), and
+// "Pd" in place of "Pm" gives the large version, or the stored one when there is no large one.
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { Hono, type Context } from 'hono'
+import sharp from 'sharp'
+import type { ServiceContext } from '../context'
+import { PICTURE_CONTENT_TYPES } from './picture-types'
+import { fileUnder } from './safe-path'
+
+/** Widths of the app's size variants; other variant names get the stored picture. */
+export const VARIANT_WIDTHS: Record<string, number> = {
+  JPG_app_banner: 750,
+  JPG_app_news_list: 690,
+  JPG_app_product_list: 360,
+  JPG_app_product_detail: 750,
+  JPG_app_shop_logo: 200,
+  JPG_app_shop_banner: 750,
+  JPG_app_meitu_list: 240,
+  JPG_app_support_list: 320,
+  JPG_app_support_detail: 750,
+}
+
+const VARIANT = /^[A-Za-z0-9_]{1,64}$/
+
+/** The stored file for a path below the variant folder, trying "Pd" then its "Pm" counterpart. */
+async function storedFile(ctx: ServiceContext, rest: string): Promise<string | null> {
+  const root = join(ctx.dataDir, 'Uploads', 'origin')
+  return (await fileUnder(root, rest)) ?? (rest.includes('Pd') ? fileUnder(root, rest.replace('Pd', 'Pm')) : null)
+}
+
+async function resized(ctx: ServiceContext, variant: string, rest: string, source: string): Promise<Buffer> {
+  const cached = join(ctx.dataDir, 'cache', variant, ...rest.split('/'))
+  try {
+    return await readFile(cached)
+  } catch {
+    const image = sharp(source).rotate().resize({ width: VARIANT_WIDTHS[variant], withoutEnlargement: true })
+    const bytes = await (source.endsWith('.png') ? image.png() : source.endsWith('.webp') ? image.webp() : image.jpeg({ quality: 80 })).toBuffer()
+    await mkdir(dirname(cached), { recursive: true })
+    await writeFile(cached, bytes)
+    return bytes
+  }
+}
+
+function pictureResponse(c: Context, bytes: Buffer, ext: string): Response {
+  return c.body(new Uint8Array(bytes), 200, {
+    'Content-Type': PICTURE_CONTENT_TYPES[ext] ?? 'application/octet-stream',
+    'Content-Length': String(bytes.length),
+    'Cache-Control': 'public, max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+  })
+}
+
+export function pictureRoutes(ctx: ServiceContext): Hono {
+  const r = new Hono()
+  r.get('/:variant/*', async (c) => {
+    const variant = c.req.param('variant')
+    const rest = new URL(c.req.url).pathname.split('/').slice(3).join('/')
+    const ext = rest.slice(rest.lastIndexOf('.') + 1).toLowerCase()
+    if (!VARIANT.test(variant) || !(ext in PICTURE_CONTENT_TYPES)) return c.notFound()
+    const source = await storedFile(ctx, rest)
+    if (!source) return c.notFound()
+    // GIFs have no variants; neither have names we do not size.
+    const sized = variant !== 'origin' && ext !== 'gif' && variant in VARIANT_WIDTHS
+    return pictureResponse(c, sized ? await resized(ctx, variant, rest, source) : await readFile(source), ext)
+  })
+  return r
+}

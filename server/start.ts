@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { serve } from '@hono/node-server'
+import { createApp } from './app'
+import type { ServiceContext } from './context'
+import { openDatabase } from './db/open'
+
+export interface StartOptions {
+  /** 0 picks a free port */
+  port?: number
+  host?: string
+  dataDir?: string
+  /** lay out the sample town anew */
+  reset?: boolean
+  /** served by /Version.html */
+  version?: string
+  /** the built app; default ./dist when it is there */
+  distDir?: string | null
+  log?: (line: string) => void
+  now?: () => number
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  ctx: ServiceContext
+  close(): Promise<void>
+}
+
+/** The app's own version: the version file says "no update" unless told otherwise. */
+export const DEFAULT_VERSION = '1.2.4'
+
+export async function createContext(options: StartOptions = {}): Promise<ServiceContext> {
+  const log = options.log ?? ((line: string) => console.log(line))
+  const now = options.now ?? Date.now
+  const dataDir = resolve(options.dataDir ?? process.env.DATA_DIR ?? 'data')
+  const distDir = options.distDir === undefined ? (existsSync('dist/index.html') ? resolve('dist') : null) : options.distDir
+  const db = await openDatabase({ dataDir, reset: options.reset ?? false, now, log })
+  return { db, dataDir, now, log, version: options.version ?? DEFAULT_VERSION, distDir: distDir && resolve(distDir) }
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const ctx = await createContext(options)
+  const app = createApp(ctx)
+  const host = options.host ?? process.env.HOST ?? '127.0.0.1'
+  const server = await new Promise<ReturnType<typeof serve>>((ready, fail) => {
+    const s = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, () => ready(s))
+    s.once('error', fail)
+  })
+  const { port } = server.address() as AddressInfo
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    ctx,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => {
+          ctx.db.close()
+          done()
+        })
+        if ('closeAllConnections' in server) server.closeAllConnections()
+      }),
+  }
+}
