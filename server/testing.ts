@@ -1,0 +1,77 @@
+// A seeded town in a temporary folder for the contract tests, with a clock the test moves and the
+// service log kept for reading (the SMS codes appear there).
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Hono } from 'hono'
+import { createApp } from './app'
+import type { ServiceContext } from './context'
+import { createContext } from './start'
+
+export interface TestTown {
+  app: Hono
+  ctx: ServiceContext
+  logs: string[]
+  /** moves the service clock forward */
+  advance(ms: number): void
+  /** GET a path with query parameters in the given order; the parsed JSON body */
+  get(path: string, params?: Record<string, string>): Promise<unknown>
+  /** POST a JSON body; the parsed JSON body */
+  post(path: string, body: Record<string, unknown>): Promise<unknown>
+  request(path: string, init?: RequestInit): Promise<Response>
+  /** the last SMS code the log shows for a phone number */
+  lastCode(phone: string): string | undefined
+  close(): void
+}
+
+const ORIGIN = 'http://town.test'
+
+export async function openTestTown(options: { distDir?: string | null } = {}): Promise<TestTown> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-town-'))
+  const logs: string[] = []
+  let clock = Date.parse('2026-05-01T09:00:00')
+  const ctx = await createContext({
+    dataDir,
+    distDir: options.distDir ?? null,
+    log: (line) => logs.push(line),
+    now: () => clock,
+  })
+  const app = createApp(ctx)
+  const request = async (path: string, init?: RequestInit) => app.request(ORIGIN + path, init)
+  return {
+    app,
+    ctx,
+    logs,
+    advance: (ms) => void (clock += ms),
+    request,
+    async get(path, params = {}) {
+      return (await request(`${path}?${new URLSearchParams(params)}`)).json()
+    },
+    async post(path, body) {
+      const res = await request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      return res.json()
+    },
+    lastCode(phone) {
+      const line = logs.filter((l) => l.includes(`code for ${phone}:`)).at(-1)
+      return line?.match(/: (\d{6})\b/)?.[1]
+    },
+    close() {
+      ctx.db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+// How the app reads action results; the tests hold every answer to the rule its caller uses.
+type Result = { Error?: unknown; Message?: unknown }
+
+/** Rule A: failed when `Error` is present and truthy. */
+export const failsByRuleA = (r: unknown): boolean => Boolean((r as Result).Error)
+/** Rule B: as A, but the text "0" is success too. */
+export const failsByRuleB = (r: unknown): boolean => failsByRuleA(r) && (r as Result).Error !== '0'
+/** Rule C: succeeded only when `Message` is the fixed text. */
+export const succeedsByRuleC = (r: unknown, text: string): boolean => (r as Result).Message === text
+
+/** The password digest as the app sends it. */
+export const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
