@@ -1,0 +1,188 @@
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { failsByRuleA, failsByRuleB, md5, openTestTown, succeedsByRuleC, type TestTown } from '../testing'
+
+let town: TestTown
+const signs: Record<string, string> = {}
+beforeAll(async () => {
+  town = await openTestTown()
+  for (const id of ['1', '2', '3']) {
+    const answer = (await town.get('/api/user/Login', {
+      userName: `1380000000${id}`, userPwd: md5('velmora123'), token: '', WeixinID: '', WeiboID: '', QQID: '',
+    })) as { sign: string }
+    signs[id] = answer.sign
+  }
+}, 60_000)
+afterAll(() => town.close())
+
+type Answer = Record<string, unknown>
+
+describe('MessageSend (rule C, "msg send success")', () => {
+  const send = (from: string, to: string, content: string) => town.post('/api/shop/MessageSend', { from, to, content })
+
+  it('a message from a user to a merchant is taken', async () => {
+    expect(succeedsByRuleC(await send('1', '2', '您好，想预约量体'), 'msg send success')).toBe(true)
+  })
+
+  it.each([
+    { case: 'no sender', from: '', to: '2', content: '你好' },
+    { case: 'an unknown merchant', from: '1', to: '99999', content: '你好' },
+    { case: 'an ordinary user as receiver', from: '2', to: '1', content: '你好' },
+    { case: 'blank text', from: '1', to: '2', content: ' \n ' },
+    { case: 'more than 50 characters', from: '1', to: '2', content: '字'.repeat(51) },
+  ])('$case is refused with another Message', async ({ from, to, content }) => {
+    const answer = (await send(from, to, content)) as Answer
+    expect(succeedsByRuleC(answer, 'msg send success')).toBe(false)
+    expect(answer.Message).toEqual(expect.any(String))
+  })
+})
+
+describe('TownCircleSend (rule B)', () => {
+  const post = (shopid: string, content: string, photo: string) =>
+    town.post('/api/circle/TownCircleSend', { shopid, content, photo, sign: signs[shopid] ?? '' })
+
+  it('a merchant of kind 1 or 2 publishes; the post leads the feed', async () => {
+    const photo = '|/Uploads/origin/2026/circle01Pm.jpg|/Uploads/origin/2026/circle02Pm.jpg'
+    expect(failsByRuleB(await post('2', '新品到店', photo))).toBe(false)
+    expect(failsByRuleB(await post('3', '', '|/Uploads/origin/2026/circle03Pm.jpg'))).toBe(false)
+    const [latest, before] = (await town.get('/api/circle/TownCircleList', { pageSize: '10', page: '0' })) as Answer[]
+    expect(latest).toMatchObject({ ShopID: 3, Content: '', Photo: '|/Uploads/origin/2026/circle03Pm.jpg' })
+    expect(before).toMatchObject({ ShopID: 2, Content: '新品到店', Photo: photo })
+  })
+
+  it.each([
+    { case: 'an ordinary user', shopid: '1', content: '你好', photo: '' },
+    { case: 'an empty post', shopid: '2', content: '', photo: '' },
+    { case: 'a picture path from elsewhere', shopid: '2', content: '你好', photo: '|https://elsewhere.example/a.jpg' },
+    { case: 'a path that climbs out', shopid: '2', content: '你好', photo: '|/Uploads/../town.sqlite' },
+    { case: 'ten pictures', shopid: '2', content: '', photo: '|/Uploads/origin/2026/circle01Pm.jpg'.repeat(10) },
+  ])('$case is refused with a Message', async ({ shopid, content, photo }) => {
+    const answer = (await post(shopid, content, photo)) as Answer
+    expect(failsByRuleB(answer)).toBe(true)
+    expect(answer.Message).toEqual(expect.any(String))
+  })
+})
+
+describe('bookings', () => {
+  it('BookSend (rule B) and BookSearch: the booking shows in the user list, unread', async () => {
+    const booking = { from: '1', to: '2', name: '林小满', tel: '13800000001', booktime: '2026-05-03 13:00-17:00', sign: signs['1'] }
+    expect(failsByRuleB(await town.post('/api/book/BookSend', booking))).toBe(false)
+    const list = (await town.get('/api/book/BookSearch', { userid: '1', sign: signs['1'] })) as Answer[]
+    expect(Array.isArray(list)).toBe(true)
+    expect(list.at(-1)).toMatchObject({ To: 2, Name: '林小满', Tel: '13800000001', BookTime: '2026-05-03 13:00-17:00', IsRead: 0 })
+    expect(list.map((b) => b.IsRead)).toEqual(expect.arrayContaining([0, 1, 2]))
+  })
+
+  it.each([
+    { case: 'a merchant that takes no bookings', change: { to: '1' } },
+    { case: 'a bad phone number', change: { tel: '12345' } },
+    { case: 'no time', change: { booktime: '' } },
+  ])('BookSend refuses $case', async ({ change }) => {
+    const booking = { from: '1', to: '2', name: '林', tel: '13800000001', booktime: '2026-05-03 9:00-11:00', sign: signs['1'], ...change }
+    expect(failsByRuleB(await town.post('/api/book/BookSend', booking))).toBe(true)
+  })
+})
+
+describe('join applications', () => {
+  const apply = (userid: string) =>
+    town.post('/api/user/UserJoinApply', { userid, companyName: '丝语服饰', linkname: '林小满', tel: '13800000001', email: 'xm@example.com', sign: signs[userid] })
+
+  it('ApplySearch answers the record with IsPass for the merchants, an action result for a user without one', async () => {
+    expect(await town.get('/api/apply/ApplySearch', { userid: '2', sign: signs['2'] })).toMatchObject({ IsPass: 1, CompanyName: '锦绣丝绸坊', LinkMan: '沈锦绣', Tel: expect.any(String), Email: expect.any(String) })
+    expect(await town.get('/api/apply/ApplySearch', { userid: '3', sign: signs['3'] })).toMatchObject({ IsPass: 2 })
+    const none = await town.get('/api/apply/ApplySearch', { userid: '1', sign: signs['1'] })
+    expect(failsByRuleB(none)).toBe(true)
+    expect(none).not.toHaveProperty('IsPass')
+  })
+
+  it('UserJoinApply succeeds only with "join apply success"; while under review or accepted it refuses', async () => {
+    expect(succeedsByRuleC(await apply('1'), 'join apply success')).toBe(true)
+    expect(await town.get('/api/apply/ApplySearch', { userid: '1', sign: signs['1'] })).toMatchObject({ IsPass: 0, LinkMan: '林小满' })
+    expect(succeedsByRuleC(await apply('1'), 'join apply success')).toBe(false)
+    expect(succeedsByRuleC(await apply('2'), 'join apply success')).toBe(false)
+    // A refused application may be followed by a new one.
+    expect(succeedsByRuleC(await apply('3'), 'join apply success')).toBe(true)
+  })
+})
+
+describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
+  const info = (pwd: string, email = 'new@example.com', social = { WeixinID: '', WeiboID: '', QQID: '' }) =>
+    town.get('/api/user/UserChangeInfo', { uid: '2', pwd, email, companyname: '锦绣丝绸坊', linkname: '沈锦绣', ...social }) as Promise<Answer>
+
+  it('changes the record with the password digest, or with the social id a social sign-in holds', async () => {
+    expect(failsByRuleA(await info(md5('velmora123')))).toBe(false)
+    expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ Email: 'new@example.com' })
+    expect(failsByRuleA(await info(md5(''), 'wx@example.com', { WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: '' }))).toBe(false)
+  })
+
+  it.each([
+    { case: 'a wrong digest', pwd: md5('nope'), email: 'a@b.cn' },
+    { case: 'a bad e-mail', pwd: md5('velmora123'), email: 'not-an-email' },
+  ])('refuses $case', async ({ pwd, email }) => {
+    expect(failsByRuleA(await info(pwd, email))).toBe(true)
+  })
+
+  const third = (params: Record<string, string>) => town.get('/api/user/UserChangeThirdInfo', params) as Promise<Answer>
+
+  it('binds a QQ id with the password, reports the flag, and unbinds it with the slot sent empty', async () => {
+    const bind = { uid: '1', pwd: md5('velmora123'), HasBindType: '', NeedBindType: 'QQID', WeixinID: '', WeiboID: '', QQID: 'qq-xiaoman' }
+    expect(failsByRuleA(await third(bind))).toBe(false)
+    expect(await town.get('/api/shop/ShopView', { id: '1' })).toMatchObject({ QQID: 1 })
+    const unbind = { uid: '1', pwd: md5('velmora123'), NeedBindType: 'QQID', WeixinID: '', WeiboID: '', QQID: '' }
+    expect(failsByRuleA(await third(unbind))).toBe(false)
+    expect(await town.get('/api/shop/ShopView', { id: '1' })).toMatchObject({ QQID: 0 })
+  })
+
+  it('a WeChat-only session binds QQ by the WeChat id it holds, but cannot unbind without the password', async () => {
+    const bind = { uid: '2', pwd: md5(''), HasBindType: 'WeixinID', NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: 'qq-jinxiu' }
+    expect(failsByRuleA(await third(bind))).toBe(false)
+    const unbind = { uid: '2', pwd: md5(''), NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: '' }
+    expect(failsByRuleA(await third(unbind))).toBe(true)
+  })
+
+  it.each([
+    { case: 'an id bound to another account', NeedBindType: 'WeixinID', WeixinID: 'wx-demo-openid-jinxiu' },
+    { case: 'an unknown slot name', NeedBindType: 'PwdHash', WeixinID: 'x' },
+  ])('refuses $case', async ({ NeedBindType, WeixinID }) => {
+    const params = { uid: '3', pwd: md5('velmora123'), HasBindType: '', NeedBindType, WeixinID, WeiboID: '', QQID: '' }
+    expect(failsByRuleA(await third(params))).toBe(true)
+  })
+})
+
+describe('ImgUpload?action=quan', () => {
+  const upload = (file: Blob, name = 'a.jpg', action = 'quan') => {
+    const form = new FormData()
+    for (const [k, v] of [['key', 'quan/1.png'], ['policy', 'p'], ['OSSAccessKeyId', ''], ['signature', 's'], ['success_action_status', '200']]) form.append(k, v)
+    form.append('file', file, name)
+    return town.request(`/api/Upload/ImgUpload?action=${action}`, { method: 'POST', body: form })
+  }
+  const jpeg = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } }).jpeg().toBuffer()
+
+  it('stores a picture under a generated name and answers its path; the picture host serves it and its variants', async () => {
+    const res = await upload(new Blob([new Uint8Array(await jpeg())]), '../../evil.jpg')
+    expect(res.status).toBe(200)
+    const { pic } = (await res.json()) as { pic: string }
+    expect(pic).toMatch(/^\/Uploads\/origin\/quan\/\d{4}\/[0-9a-f]{24}Pm\.jpg$/)
+    for (const path of [pic, pic.replace('Pm', 'Pd'), pic.replace('origin', 'JPG_app_meitu_list')]) {
+      const got = await town.request(path)
+      expect(got.status, path).toBe(200)
+      expect(got.headers.get('Content-Type')).toBe('image/jpeg')
+    }
+  })
+
+  it.each([
+    { case: 'a text file named .jpg', body: () => new Blob(['hello']), status: 415 },
+    { case: 'bytes that only start like a JPEG', body: () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2])]), status: 415 },
+    { case: 'a file over 5 MiB', body: () => new Blob([new Uint8Array(5 * 1024 * 1024 + 10)]), status: 413 },
+  ])('refuses $case with status $status', async ({ body, status }) => {
+    const res = await upload(body())
+    expect(res.status).toBe(status)
+    expect(await res.json()).not.toHaveProperty('pic')
+  })
+
+  it('refuses another action and a form without a file', async () => {
+    expect((await upload(new Blob([new Uint8Array(await jpeg())]), 'a.jpg', 'other')).status).toBe(400)
+    const empty = await town.request('/api/Upload/ImgUpload?action=quan', { method: 'POST', body: new FormData() })
+    expect(empty.status).toBe(400)
+  })
+})

@@ -1,0 +1,198 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from '../start'
+import { openTestTown, type TestTown } from '../testing'
+
+let town: TestTown
+let dist: string
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Velmora小镇</title>${'<!-- padding -->'.repeat(100)}`)
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  town = await openTestTown({ distDir: dist })
+}, 60_000)
+afterAll(() => {
+  town.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const year = new Date(Date.parse('2026-05-01T09:00:00')).getFullYear()
+const widthOf = async (res: Response) => (await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width
+
+describe('picture host', () => {
+  const stored = `/Uploads/origin/${year}/gallery01Pm.jpg`
+
+  it('serves a stored path, any variant name in place of "origin" (smaller), and "Pd" for the large version', async () => {
+    const origin = await widthOf(await town.request(stored))
+    const listed = await widthOf(await town.request(stored.replace('origin', 'JPG_app_meitu_list')))
+    const large = await widthOf(await town.request(stored.replace('Pm', 'Pd')))
+    const unknownVariant = await town.request(stored.replace('origin', 'JPG_app_something_new'))
+    expect(listed).toBeLessThan(origin!)
+    expect(large).toBeGreaterThan(origin!)
+    expect(unknownVariant.status).toBe(200)
+  })
+
+  it('a GIF is served as it is under any variant name', async () => {
+    const gif = `/Uploads/origin/${year}/news-animPm.gif`
+    const [a, b] = await Promise.all([town.request(gif), town.request(gif.replace('origin', 'JPG_app_news_list').replace('Pm', 'Pd'))])
+    expect(b.headers.get('Content-Type')).toBe('image/gif')
+    expect(Buffer.from(await b.arrayBuffer()).equals(Buffer.from(await a.arrayBuffer()))).toBe(true)
+  })
+
+  it('HEAD answers content-length; news list posters fall on both sides of 32 KiB', async () => {
+    const list = (await town.get('/api/news/NewsList', { pageSize: '24', page: '0', CateID: '05' })) as { Pic: string }[]
+    const sizes = await Promise.all(
+      list
+        .filter((n) => n.Pic.endsWith('.jpg'))
+        .map(async (n) => {
+          // The poster the article page probes: the list picture, "Pd" turned back into "Pm".
+          const res = await town.request(n.Pic.replace('origin', 'JPG_app_news_list'), { method: 'HEAD' })
+          expect(res.status).toBe(200)
+          return Number(res.headers.get('Content-Length'))
+        }),
+    )
+    expect(sizes.some((s) => s >= 32 * 1024)).toBe(true)
+    expect(sizes.some((s) => s > 0 && s < 32 * 1024)).toBe(true)
+  })
+
+  it.each([
+    '/Uploads/origin/../town.sqlite',
+    '/Uploads/origin/%2e%2e/town.sqlite',
+    '/Uploads/origin/..%2ftown.sqlite',
+    '/Uploads/..%2F..%2Fetc/passwd.jpg',
+    `/Uploads/origin/${year}/..%5c..%5ctown.jpg`,
+    '/Uploads/origin/cache.jpg',
+    '/Uploads/origin/nothing-herePm.jpg',
+    `/Uploads/origin/${year}/gallery01Pm.sqlite`,
+  ])('refuses %s', async (path) => {
+    const res = await town.request(path)
+    expect(res.status).toBeGreaterThanOrEqual(400)
+    expect(res.headers.get('Content-Type') ?? '').not.toMatch(/sqlite|octet/)
+  })
+})
+
+describe('the town site', () => {
+  it('/Version.html is the version text as HTML', async () => {
+    const res = await town.request('/Version.html')
+    expect(res.headers.get('Content-Type')).toMatch(/^text\/html/)
+    expect(await res.text()).toBe('1.2.4')
+  })
+
+  it('/ICON.png is a square PNG', async () => {
+    const meta = await sharp(Buffer.from(await (await town.request('/ICON.png')).arrayBuffer())).metadata()
+    expect(meta.format).toBe('png')
+    expect(meta.width).toBe(meta.height)
+  })
+
+  it.each([
+    ['/appdownload.html', 'Android'],
+    ['/ios-download.html', 'iOS'],
+    ['/agreement.html', '用户注册协议'],
+    ['/h5.html', 'Velmora小镇'],
+    ['/booking.html?hotel=2', '住宿预定'],
+  ])('%s is a page in Chinese', async (path, text) => {
+    const res = await town.request(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('Content-Type')).toMatch(/^text\/html/)
+    expect(await res.text()).toContain(text)
+  })
+
+  it('/AppShare_NewsView.html renders the article, and says so when there is none', async () => {
+    const article = (await town.get('/api/news/NewsView', { id: '3' })) as { Title: string }
+    const page = await (await town.request('/AppShare_NewsView.html?id=3')).text()
+    expect(page).toContain(article.Title)
+    expect(page).toContain('发布时间：')
+    expect((await town.request('/AppShare_NewsView.html?id=999999')).status).toBe(404)
+  })
+})
+
+describe('textile index /MApiv20.asmx/ZsTable', () => {
+  /** The app's cut: after the first `">` up to the last ` <span` on that line. */
+  const changeOf = (out: string) => out.match(/">(.*) <span/)?.[1]
+
+  it.each([
+    { id: 220, sign: 1 },
+    { id: 6, sign: -1 },
+    { id: 9, sign: 0 },
+  ])('id $id answers [{ zsz, Out }] whose change has sign $sign', async ({ id, sign }) => {
+    const answer = (await town.post('/MApiv20.asmx/ZsTable', { id })) as { zsz: string; Out: string }[]
+    expect(answer).toHaveLength(1)
+    expect(Number(answer[0].zsz)).toBeGreaterThan(0)
+    const change = changeOf(answer[0].Out)
+    expect(change).toMatch(/^[+-]?\d+\.\d{2}$/)
+    expect(Math.sign(Number(change))).toBe(sign)
+  })
+
+  it('a body without an id answers an empty array', async () => {
+    expect(await town.post('/MApiv20.asmx/ZsTable', {})).toEqual([])
+  })
+})
+
+describe('serving the app', () => {
+  it('"/" is index.html, not cached; hashed assets are cached for a year', async () => {
+    const index = await town.request('/')
+    expect(index.headers.get('Content-Type')).toBe('text/html; charset=utf-8')
+    expect(index.headers.get('Cache-Control')).toBe('no-cache')
+    const asset = await town.request('/assets/index-abc123.js')
+    expect(asset.headers.get('Content-Type')).toMatch(/^text\/javascript/)
+    expect(asset.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable')
+    expect((await town.request('/assets/missing.js')).status).toBe(404)
+    expect((await town.request('/../package.json')).status).toBe(404)
+  })
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: '', encoding: null },
+  ])('text answers are compressed for "$accept"', async ({ accept, encoding }) => {
+    for (const path of ['/assets/index-abc123.js', '/api/news/NewsList?pageSize=20&page=0&CateID=05']) {
+      const res = await town.request(path, { headers: { 'Accept-Encoding': accept } })
+      expect(res.headers.get('Content-Encoding'), path).toBe(encoding)
+      expect(res.headers.get('Vary')).toMatch(/Accept-Encoding/)
+    }
+  })
+
+  it('the service allows other origins, preflight included', async () => {
+    const res = await town.request('/api/shop/MessageSend', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    })
+    expect(res.status).toBeLessThan(300)
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*')
+  })
+})
+
+describe('startServer', () => {
+  let server: RunningServer
+  let dataDir: string
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-'))
+    server = await startServer({ port: 0, dataDir, version: '9.9.9', distDir: null, log: () => {} })
+  }, 60_000)
+  afterAll(async () => {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('listens on 127.0.0.1 on a free port and answers over real HTTP, HEAD with a length', async () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    expect(await (await fetch(`${server.url}/Version.html`)).text()).toBe('9.9.9')
+    const head = await fetch(`${server.url}/Uploads/origin/${new Date().getFullYear()}/banner01Pm.jpg`, { method: 'HEAD' })
+    expect(Number(head.headers.get('content-length'))).toBeGreaterThan(0)
+  })
+
+  it('keeps the data on a second start and lays it out anew with reset', async () => {
+    await fetch(`${server.url}/api/shop/MessageSend`, { method: 'POST', body: JSON.stringify({ from: '1', to: '2', content: '再见' }) })
+    await server.close()
+    const count = (s: RunningServer) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n
+    server = await startServer({ port: 0, dataDir, distDir: null, log: () => {} })
+    expect(count(server)).toBe(1)
+    await server.close()
+    server = await startServer({ port: 0, dataDir, distDir: null, reset: true, log: () => {} })
+    expect(count(server)).toBe(0)
+  }, 60_000)
+})
