@@ -11,9 +11,7 @@ const SIGN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
 export function issueSign(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(24).toString('hex')
-  ctx.db
-    .prepare('INSERT INTO signs (TokenHash, UserID, IssuedAt) VALUES (?, ?, ?)')
-    .run(sha256(token), userId, ctx.now())
+  ctx.db.prepare('INSERT INTO signs (TokenHash, UserID, IssuedAt) VALUES (?, ?, ?)').run(sha256(token), userId, ctx.now())
   return token
 }
 

@@ -22,9 +22,7 @@ export type SendOutcome = { ok: true } | { ok: false; waitSeconds: number }
 
 export function sendCode(ctx: ServiceContext, phone: string): SendOutcome {
   const now = ctx.now()
-  const last = ctx.db.prepare('SELECT SentAt FROM sms_codes WHERE Phone = ?').get(phone) as
-    | { SentAt: number }
-    | undefined
+  const last = ctx.db.prepare('SELECT SentAt FROM sms_codes WHERE Phone = ?').get(phone) as { SentAt: number } | undefined
   if (last && now - last.SentAt < RESEND_INTERVAL_MS) {
     return { ok: false, waitSeconds: Math.ceil((RESEND_INTERVAL_MS - (now - last.SentAt)) / 1000) }
   }

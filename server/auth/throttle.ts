@@ -24,8 +24,7 @@ function current(ctx: ServiceContext, name: string): Count | null {
   return count
 }
 
-export const isLockedOut = (ctx: ServiceContext, name: string): boolean =>
-  (current(ctx, name)?.failures ?? 0) >= MAX_FAILURES
+export const isLockedOut = (ctx: ServiceContext, name: string): boolean => (current(ctx, name)?.failures ?? 0) >= MAX_FAILURES
 
 export function noteFailure(ctx: ServiceContext, name: string): void {
   const count = current(ctx, name) ?? { failures: 0, since: ctx.now() }

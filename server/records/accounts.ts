@@ -41,9 +41,7 @@ export function accountByName(ctx: ServiceContext, userName: string): AccountRow
 /** Slot names are checked against SOCIAL_SLOTS before they reach the SQL text. */
 export function accountBySocialId(ctx: ServiceContext, slot: SocialSlot, socialId: string): AccountRow | null {
   if (socialId === '') return null
-  return (
-    (ctx.db.prepare(`SELECT * FROM accounts WHERE ${slot} = ?`).get(socialId) as AccountRow | undefined) ?? null
-  )
+  return (ctx.db.prepare(`SELECT * FROM accounts WHERE ${slot} = ?`).get(socialId) as AccountRow | undefined) ?? null
 }
 
 /** 1 when the account holds an id in the slot, else 0. */

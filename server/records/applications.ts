@@ -14,8 +14,7 @@ export interface ApplicationRow {
 /** The user's latest join application: a refused one may be followed by a new one. */
 export function latestApplication(ctx: ServiceContext, userId: number): ApplicationRow | null {
   return (
-    (ctx.db.prepare('SELECT * FROM applications WHERE UserID = ? ORDER BY ID DESC LIMIT 1').get(userId) as
-      | ApplicationRow
-      | undefined) ?? null
+    (ctx.db.prepare('SELECT * FROM applications WHERE UserID = ? ORDER BY ID DESC LIMIT 1').get(userId) as ApplicationRow | undefined) ??
+    null
   )
 }

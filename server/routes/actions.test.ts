@@ -8,7 +8,12 @@ beforeAll(async () => {
   town = await openTestTown()
   for (const id of ['1', '2', '3']) {
     const answer = (await town.get('/api/user/Login', {
-      userName: `1380000000${id}`, userPwd: md5('velmora123'), token: '', WeixinID: '', WeiboID: '', QQID: '',
+      userName: `1380000000${id}`,
+      userPwd: md5('velmora123'),
+      token: '',
+      WeixinID: '',
+      WeiboID: '',
+      QQID: '',
     })) as { sign: string }
     signs[id] = answer.sign
   }
@@ -85,10 +90,23 @@ describe('bookings', () => {
 
 describe('join applications', () => {
   const apply = (userid: string) =>
-    town.post('/api/user/UserJoinApply', { userid, companyName: '丝语服饰', linkname: '林小满', tel: '13800000001', email: 'xm@example.com', sign: signs[userid] })
+    town.post('/api/user/UserJoinApply', {
+      userid,
+      companyName: '丝语服饰',
+      linkname: '林小满',
+      tel: '13800000001',
+      email: 'xm@example.com',
+      sign: signs[userid],
+    })
 
   it('ApplySearch answers the record with IsPass for the merchants, an action result for a user without one', async () => {
-    expect(await town.get('/api/apply/ApplySearch', { userid: '2', sign: signs['2'] })).toMatchObject({ IsPass: 1, CompanyName: '锦绣丝绸坊', LinkMan: '沈锦绣', Tel: expect.any(String), Email: expect.any(String) })
+    expect(await town.get('/api/apply/ApplySearch', { userid: '2', sign: signs['2'] })).toMatchObject({
+      IsPass: 1,
+      CompanyName: '锦绣丝绸坊',
+      LinkMan: '沈锦绣',
+      Tel: expect.any(String),
+      Email: expect.any(String),
+    })
     expect(await town.get('/api/apply/ApplySearch', { userid: '3', sign: signs['3'] })).toMatchObject({ IsPass: 2 })
     const none = await town.get('/api/apply/ApplySearch', { userid: '1', sign: signs['1'] })
     expect(failsByRuleB(none)).toBe(true)
@@ -107,7 +125,14 @@ describe('join applications', () => {
 
 describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
   const info = (pwd: string, email = 'new@example.com', social = { WeixinID: '', WeiboID: '', QQID: '' }) =>
-    town.get('/api/user/UserChangeInfo', { uid: '2', pwd, email, companyname: '锦绣丝绸坊', linkname: '沈锦绣', ...social }) as Promise<Answer>
+    town.get('/api/user/UserChangeInfo', {
+      uid: '2',
+      pwd,
+      email,
+      companyname: '锦绣丝绸坊',
+      linkname: '沈锦绣',
+      ...social,
+    }) as Promise<Answer>
 
   it('changes the record with the password digest, or with the social id a social sign-in holds', async () => {
     expect(failsByRuleA(await info(md5('velmora123')))).toBe(false)
@@ -134,7 +159,15 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
   })
 
   it('a WeChat-only session binds QQ by the WeChat id it holds, but cannot unbind without the password', async () => {
-    const bind = { uid: '2', pwd: md5(''), HasBindType: 'WeixinID', NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: 'qq-jinxiu' }
+    const bind = {
+      uid: '2',
+      pwd: md5(''),
+      HasBindType: 'WeixinID',
+      NeedBindType: 'QQID',
+      WeixinID: 'wx-demo-openid-jinxiu',
+      WeiboID: '',
+      QQID: 'qq-jinxiu',
+    }
     expect(failsByRuleA(await third(bind))).toBe(false)
     const unbind = { uid: '2', pwd: md5(''), NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: '' }
     expect(failsByRuleA(await third(unbind))).toBe(true)
@@ -152,11 +185,21 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
 describe('ImgUpload?action=quan', () => {
   const upload = (file: Blob, name = 'a.jpg', action = 'quan') => {
     const form = new FormData()
-    for (const [k, v] of [['key', 'quan/1.png'], ['policy', 'p'], ['OSSAccessKeyId', ''], ['signature', 's'], ['success_action_status', '200']]) form.append(k, v)
+    for (const [k, v] of [
+      ['key', 'quan/1.png'],
+      ['policy', 'p'],
+      ['OSSAccessKeyId', ''],
+      ['signature', 's'],
+      ['success_action_status', '200'],
+    ])
+      form.append(k, v)
     form.append('file', file, name)
     return town.request(`/api/Upload/ImgUpload?action=${action}`, { method: 'POST', body: form })
   }
-  const jpeg = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } }).jpeg().toBuffer()
+  const jpeg = () =>
+    sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } })
+      .jpeg()
+      .toBuffer()
 
   it('stores a picture under a generated name and answers its path; the picture host serves it and its variants', async () => {
     const res = await upload(new Blob([new Uint8Array(await jpeg())]), '../../evil.jpg')

@@ -20,19 +20,47 @@ async function pageSizes(path: string, filters: Record<string, string>, pageSize
   return sizes
 }
 
+interface ListCase {
+  path: string
+  filters: Record<string, string>
+  size: number
+  pages: number[]
+  fields: string[]
+}
+
+const LISTS: ListCase[] = [
+  { path: '/api/news/NewsList', filters: { CateID: '05' }, size: 10, pages: [10, 10, 4], fields: ['NewsID', 'Title', 'Pic', 'AddTime'] },
+  { path: '/api/news/NewsList', filters: { CateID: '0102' }, size: 10, pages: [10, 10, 3], fields: ['NewsID', 'Title', 'Pic', 'AddTime'] },
+  { path: '/api/news/NewsList', filters: { CateID: '030201' }, size: 15, pages: [15, 15, 2], fields: ['NewsID', 'Title', 'Pic'] },
+  {
+    path: '/api/shop/ShopsHuafuList',
+    filters: { TypeID: '0', keyword: '' },
+    size: 10,
+    pages: [10, 10, 3],
+    fields: ['ShopID', 'Logo', 'CompanyName', 'IsPhysical'],
+  },
+  {
+    path: '/api/shop/ShopsShenghuoList',
+    filters: { TypeID: '1', keyword: '' },
+    size: 10,
+    pages: [10, 2],
+    fields: ['ShopID', 'Logo', 'CompanyName', 'IsPhysical'],
+  },
+  { path: '/api/product/ProductsShopList', filters: { shopid: '2' }, size: 6, pages: [6, 6, 1], fields: ['ID', 'Name', 'Price', 'Photo'] },
+  {
+    path: '/api/support/SupportList',
+    filters: { typeid: '6' },
+    size: 10,
+    pages: [10, 10, 3],
+    fields: ['ID', 'Name', 'Logo', 'Desc', 'Sound'],
+  },
+  { path: '/api/support/SupportList', filters: { typeid: '3' }, size: 10, pages: [10, 1], fields: ['Ready1', 'Ready2', 'Ready3', 'Link'] },
+  { path: '/api/Product/Food_Recommend', filters: {}, size: 10, pages: [10, 2], fields: ['Photo', 'Name', 'ShopID'] },
+  { path: '/api/circle/TownCircleList', filters: {}, size: 10, pages: [10, 10, 3], fields: ['ShopID', 'Content', 'Photo'] },
+]
+
 describe('paged lists answer bare arrays, page by page from 0, with the fields the screens read', () => {
-  it.each([
-    { path: '/api/news/NewsList', filters: { CateID: '05' }, size: 10, pages: [10, 10, 4], fields: ['NewsID', 'Title', 'Pic', 'AddTime'] },
-    { path: '/api/news/NewsList', filters: { CateID: '0102' }, size: 10, pages: [10, 10, 3], fields: ['NewsID', 'Title', 'Pic', 'AddTime'] },
-    { path: '/api/news/NewsList', filters: { CateID: '030201' }, size: 15, pages: [15, 15, 2], fields: ['NewsID', 'Title', 'Pic'] },
-    { path: '/api/shop/ShopsHuafuList', filters: { TypeID: '0', keyword: '' }, size: 10, pages: [10, 10, 3], fields: ['ShopID', 'Logo', 'CompanyName', 'IsPhysical'] },
-    { path: '/api/shop/ShopsShenghuoList', filters: { TypeID: '1', keyword: '' }, size: 10, pages: [10, 2], fields: ['ShopID', 'Logo', 'CompanyName', 'IsPhysical'] },
-    { path: '/api/product/ProductsShopList', filters: { shopid: '2' }, size: 6, pages: [6, 6, 1], fields: ['ID', 'Name', 'Price', 'Photo'] },
-    { path: '/api/support/SupportList', filters: { typeid: '6' }, size: 10, pages: [10, 10, 3], fields: ['ID', 'Name', 'Logo', 'Desc', 'Sound'] },
-    { path: '/api/support/SupportList', filters: { typeid: '3' }, size: 10, pages: [10, 1], fields: ['Ready1', 'Ready2', 'Ready3', 'Link'] },
-    { path: '/api/Product/Food_Recommend', filters: {}, size: 10, pages: [10, 2], fields: ['Photo', 'Name', 'ShopID'] },
-    { path: '/api/circle/TownCircleList', filters: {}, size: 10, pages: [10, 10, 3], fields: ['ShopID', 'Content', 'Photo'] },
-  ])('$path $filters: pages of $pages', async ({ path, filters, size, pages, fields }) => {
+  it.each(LISTS)('$path $filters: pages of $pages', async ({ path, filters, size, pages, fields }) => {
     expect(await pageSizes(path, filters, size)).toEqual(pages)
     const [first] = (await town.get(path, { pageSize: String(size), page: '0', ...filters })) as Item[]
     for (const f of fields) expect(first).toHaveProperty(f)

@@ -23,9 +23,7 @@ export function newsRoutes(ctx: ServiceContext): Hono {
   })
 
   r.get('/NewsView', (c) => {
-    const row = ctx.db
-      .prepare(`SELECT ${LIST_FIELDS}, Author, Content FROM news WHERE NewsID = ?`)
-      .get(idOf(query(c, 'id')))
+    const row = ctx.db.prepare(`SELECT ${LIST_FIELDS}, Author, Content FROM news WHERE NewsID = ?`).get(idOf(query(c, 'id')))
     return c.json(row ?? null)
   })
 

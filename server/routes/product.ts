@@ -24,9 +24,7 @@ export function productRoutes(ctx: ServiceContext): Hono {
   })
 
   r.get('/ProductView', (c) => {
-    const row = ctx.db.prepare('SELECT * FROM products WHERE ID = ?').get(idOf(query(c, 'id'))) as
-      | ProductRow
-      | undefined
+    const row = ctx.db.prepare('SELECT * FROM products WHERE ID = ?').get(idOf(query(c, 'id'))) as ProductRow | undefined
     return c.json(row ? productRecord(row) : null)
   })
 
@@ -38,9 +36,7 @@ export function foodProductRoutes(ctx: ServiceContext): Hono {
   const r = new Hono()
   r.get('/Food_Recommend', (c) => {
     const { limit, offset } = paging(c)
-    const rows = ctx.db
-      .prepare('SELECT * FROM products WHERE IsFood = 1 ORDER BY ID LIMIT ? OFFSET ?')
-      .all(limit, offset) as ProductRow[]
+    const rows = ctx.db.prepare('SELECT * FROM products WHERE IsFood = 1 ORDER BY ID LIMIT ? OFFSET ?').all(limit, offset) as ProductRow[]
     return c.json(rows.map(productItem))
   })
   return r

@@ -11,10 +11,33 @@ type Item = Record<string, unknown>
 
 describe('records answer one object with the fields their screens read, or null for an unknown id', () => {
   it.each([
-    { path: '/api/shop/ShopView', id: '2', fields: ['CompanyName', 'Logo', 'Banner', 'Introduction', 'Address', 'Tel', 'PositionX', 'PositionY', 'IsPhysical', 'Email', 'LinkName', 'WeixinID', 'QQID', 'WeiboID'] },
+    {
+      path: '/api/shop/ShopView',
+      id: '2',
+      fields: [
+        'CompanyName',
+        'Logo',
+        'Banner',
+        'Introduction',
+        'Address',
+        'Tel',
+        'PositionX',
+        'PositionY',
+        'IsPhysical',
+        'Email',
+        'LinkName',
+        'WeixinID',
+        'QQID',
+        'WeiboID',
+      ],
+    },
     { path: '/api/news/NewsView', id: '1', fields: ['Title', 'Author', 'Content', 'AddTime'] },
     { path: '/api/product/ProductView', id: '1', fields: ['Name', 'Price', 'AddTime', 'CateID', 'ShopID', 'Photo', 'Content'] },
-    { path: '/api/support/SupportView', id: '2', fields: ['ID', 'Name', 'Logo', 'Desc', 'Sound', 'Address', 'Pic1', 'Pic2', 'Pic3', 'Ready1', 'Ready2', 'Ready3', 'Link'] },
+    {
+      path: '/api/support/SupportView',
+      id: '2',
+      fields: ['ID', 'Name', 'Logo', 'Desc', 'Sound', 'Address', 'Pic1', 'Pic2', 'Pic3', 'Ready1', 'Ready2', 'Ready3', 'Link'],
+    },
     { path: '/api/about/AboutView', id: '7', fields: ['Content'] },
   ])('$path', async ({ path, id, fields }) => {
     const record = (await town.get(path, { id })) as Item

@@ -20,8 +20,7 @@ function withSoundUrl<T extends WithSound>(c: Context, row: T): T {
   return full
 }
 
-const GUIDE_FIELDS =
-  'ID, TypeID, Name, Logo, "Desc", Sound, Address, Pic1, Pic2, Pic3, Ready1, Ready2, Ready3, Link'
+const GUIDE_FIELDS = 'ID, TypeID, Name, Logo, "Desc", Sound, Address, Pic1, Pic2, Pic3, Ready1, Ready2, Ready3, Link'
 
 export function supportRoutes(ctx: ServiceContext): Hono {
   const r = new Hono()
@@ -35,9 +34,7 @@ export function supportRoutes(ctx: ServiceContext): Hono {
   })
 
   r.get('/SupportView', (c) => {
-    const row = ctx.db.prepare(`SELECT ${GUIDE_FIELDS} FROM supports WHERE ID = ?`).get(idOf(query(c, 'id'))) as
-      | WithSound
-      | undefined
+    const row = ctx.db.prepare(`SELECT ${GUIDE_FIELDS} FROM supports WHERE ID = ?`).get(idOf(query(c, 'id'))) as WithSound | undefined
     return c.json(row ? withSoundUrl(c, row) : null)
   })
 
@@ -45,9 +42,7 @@ export function supportRoutes(ctx: ServiceContext): Hono {
   r.get('/SupportFoodList', (c) => {
     const { limit, offset } = paging(c)
     const rows = ctx.db
-      .prepare(
-        'SELECT ID, PlaceID, Name, Logo, "Desc", Sound FROM foods WHERE PlaceID = ? ORDER BY Sort, ID LIMIT ? OFFSET ?',
-      )
+      .prepare('SELECT ID, PlaceID, Name, Logo, "Desc", Sound FROM foods WHERE PlaceID = ? ORDER BY Sort, ID LIMIT ? OFFSET ?')
       .all(idOf(query(c, 'pid')), limit, offset) as WithSound[]
     return c.json(rows.map((row) => withSoundUrl(c, row)))
   })

@@ -14,13 +14,14 @@ const HUNDRED = '丝'.repeat(100)
 export function seedCircle(kit: SeedKit, shops: readonly number[]): void {
   for (let n = 0; n < 23; n++) {
     const count = n % 10
-    const content =
-      n === 3 ? HUNDRED : n === 4 ? `${HUNDRED}绸` : n === 6 ? '' : n % 3 === 0 ? LONG : SHORT[n % SHORT.length]
+    const content = n === 3 ? HUNDRED : n === 4 ? `${HUNDRED}绸` : n === 6 ? '' : n % 3 === 0 ? LONG : SHORT[n % SHORT.length]
     insertRows(kit.db, 'posts', [
       {
         ShopID: shops[n % shops.length],
         Content: content,
-        Photo: kit.pics(Array.from({ length: count || (content === '' ? 1 : 0) }, (_, j) => PICTURES.circle[(n + j) % PICTURES.circle.length])),
+        Photo: kit.pics(
+          Array.from({ length: count || (content === '' ? 1 : 0) }, (_, j) => PICTURES.circle[(n + j) % PICTURES.circle.length]),
+        ),
         AddTime: kit.hoursAgo(3 + n * 11),
       },
     ])

@@ -34,7 +34,10 @@ export async function seedTown(db: Database, dataDir: string, now: number): Prom
     seedCircle(kit, kinds.map((k) => k.ID).slice(0, 8))
     seedSliders(kit, newsIds)
     seedAbouts(kit)
-    seedBookings(kit, bookable.map((b) => b.ID))
+    seedBookings(
+      kit,
+      bookable.map((b) => b.ID),
+    )
     seedApplications(kit)
   })()
 }

@@ -33,8 +33,6 @@ export function insertRows(db: Database, table: string, rows: readonly Record<st
   for (const row of rows) {
     const columns = Object.keys(row)
     const quoted = columns.map((c) => `"${c}"`).join(', ')
-    db.prepare(`INSERT INTO ${table} (${quoted}) VALUES (${columns.map(() => '?').join(', ')})`).run(
-      ...columns.map((c) => row[c]),
-    )
+    db.prepare(`INSERT INTO ${table} (${quoted}) VALUES (${columns.map(() => '?').join(', ')})`).run(...columns.map((c) => row[c]))
   }
 }

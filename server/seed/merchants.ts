@@ -3,17 +3,46 @@ import { PICTURES } from './catalog'
 import { insertRows, type SeedKit } from './kit'
 
 const GARMENT_NAMES = [
-  '锦绣丝绸坊', '云裳设计工作室', '素心旗袍定制', '织梦华服馆', '桑园真丝', '青衿汉服社', '丝路成衣', '绫罗坊',
-  '月白刺绣', '锦时宋锦', '绸缎庄老字号', '霓裳羽衣', '苏韵丝巾', '暖蚕丝被', '秋水长衫', '雅集礼服',
-  '墨染扎染工坊', '花间绣庄', '凤仪婚纱', '松风男装定制', '小满童装', '流光缎面', '织云家纺',
+  '锦绣丝绸坊',
+  '云裳设计工作室',
+  '素心旗袍定制',
+  '织梦华服馆',
+  '桑园真丝',
+  '青衿汉服社',
+  '丝路成衣',
+  '绫罗坊',
+  '月白刺绣',
+  '锦时宋锦',
+  '绸缎庄老字号',
+  '霓裳羽衣',
+  '苏韵丝巾',
+  '暖蚕丝被',
+  '秋水长衫',
+  '雅集礼服',
+  '墨染扎染工坊',
+  '花间绣庄',
+  '凤仪婚纱',
+  '松风男装定制',
+  '小满童装',
+  '流光缎面',
+  '织云家纺',
 ]
 const LIFE_NAMES = [
-  '河畔茶馆', '桂香糕团店', '老街面馆', '蚕桑民宿', '运河咖啡', '小镇书局', '晨光花艺', '阿婆酱鸭', '丝路骑行', '桑葚酒坊',
-  '水乡船点', '石桥小吃',
+  '河畔茶馆',
+  '桂香糕团店',
+  '老街面馆',
+  '蚕桑民宿',
+  '运河咖啡',
+  '小镇书局',
+  '晨光花艺',
+  '阿婆酱鸭',
+  '丝路骑行',
+  '桑葚酒坊',
+  '水乡船点',
+  '石桥小吃',
 ]
 
-const INTRO =
-  '本店扎根Velmora小镇十余年，专注丝绸面料与传统工艺。\n\n店内所有产品均选用本地优质桑蚕丝，  手工精制。\n欢迎到店品茶选购。'
+const INTRO = '本店扎根Velmora小镇十余年，专注丝绸面料与传统工艺。\n\n店内所有产品均选用本地优质桑蚕丝，  手工精制。\n欢迎到店品茶选购。'
 
 /** Kinds cycle through physical, virtual and ordinary so both directories show all three. */
 const kindOf = (n: number): number => [1, 1, 2, 0][n % 4]
@@ -31,7 +60,15 @@ export function seedMerchants(kit: SeedKit, demoHashes: readonly string[]): Merc
   }
   // The three demo accounts come first: ordinary user 1, merchant kind 1 (2), merchant kind 2 (3).
   insertRows(kit.db, 'accounts', [
-    { ID: 1, UserName: '13800000001', PwdHash: demoHashes[0], IsPhysical: 0, LinkName: '林小满', Email: 'xiaoman@example.com', AddTime: kit.hoursAgo(900) },
+    {
+      ID: 1,
+      UserName: '13800000001',
+      PwdHash: demoHashes[0],
+      IsPhysical: 0,
+      LinkName: '林小满',
+      Email: 'xiaoman@example.com',
+      AddTime: kit.hoursAgo(900),
+    },
   ])
   const garments = GARMENT_NAMES.map((name, n) => ({ name, n, directory: 0 as const }))
   const life = LIFE_NAMES.map((name, n) => ({ name, n, directory: 1 as const }))

@@ -19,7 +19,14 @@ const TOPICS: Record<string, { count: number; titles: readonly string[]; authors
   },
   '0102': {
     count: 23,
-    titles: ['小镇夜市开市', '古运河游船线路恢复运营', '周末亲子手作课堂开课', '小镇图书馆延长开放时间', '桂花节活动安排公布', '小镇公交新增两条线路'],
+    titles: [
+      '小镇夜市开市',
+      '古运河游船线路恢复运营',
+      '周末亲子手作课堂开课',
+      '小镇图书馆延长开放时间',
+      '桂花节活动安排公布',
+      '小镇公交新增两条线路',
+    ],
     authors: ['小镇资讯', ''],
   },
   '0201': {
@@ -66,7 +73,8 @@ export function seedNews(kit: SeedKit): number[] {
           : PICTURES.news[(n + cate.length) % PICTURES.news.length]
       const pic = withoutPicture ? '' : kit.pic(spec)
       const base = topic.titles[n % topic.titles.length]
-      const title = cate === '05' && n === 2 ? LONG_TITLE : n < topic.titles.length ? base : `${base}（${Math.floor(n / topic.titles.length) + 1}）`
+      const title =
+        cate === '05' && n === 2 ? LONG_TITLE : n < topic.titles.length ? base : `${base}（${Math.floor(n / topic.titles.length) + 1}）`
       const row = {
         CateID: cate,
         Title: title,

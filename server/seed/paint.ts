@@ -34,7 +34,9 @@ function cardSvg(width: number, height: number, hue: number, label: string): Buf
 }
 
 async function grain(width: number, height: number): Promise<Buffer> {
-  return sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } }).png().toBuffer()
+  return sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer()
 }
 
 export async function paintJpeg(spec: PictureSpec, scale: number): Promise<Buffer> {
@@ -47,9 +49,15 @@ export async function paintJpeg(spec: PictureSpec, scale: number): Promise<Buffe
 
 export async function paintGif(spec: PictureSpec): Promise<Buffer> {
   const frames = await Promise.all(
-    [0, 1, 2, 3].map((i) => sharp(cardSvg(spec.width, spec.height, (spec.hue + i * 70) % 360, spec.label)).png().toBuffer()),
+    [0, 1, 2, 3].map((i) =>
+      sharp(cardSvg(spec.width, spec.height, (spec.hue + i * 70) % 360, spec.label))
+        .png()
+        .toBuffer(),
+    ),
   )
-  return sharp(frames, { join: { animated: true } }).gif({ delay: [500, 500, 500, 500], loop: 0 }).toBuffer()
+  return sharp(frames, { join: { animated: true } })
+    .gif({ delay: [500, 500, 500, 500], loop: 0 })
+    .toBuffer()
 }
 
 export async function paintIcon(size: number): Promise<Buffer> {

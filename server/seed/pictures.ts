@@ -6,8 +6,7 @@ import { paintGif, paintJpeg, type PictureSpec } from './paint'
 const LARGE_SCALE = 1.6
 
 /** Stored path of a seed picture: "/Uploads/origin/<year>/<name>Pm.jpg". */
-export const picturePath = (year: number, spec: PictureSpec): string =>
-  `/Uploads/origin/${year}/${spec.name}Pm.${spec.gif ? 'gif' : 'jpg'}`
+export const picturePath = (year: number, spec: PictureSpec): string => `/Uploads/origin/${year}/${spec.name}Pm.${spec.gif ? 'gif' : 'jpg'}`
 
 async function write(dataDir: string, path: string, bytes: Buffer): Promise<void> {
   const file = join(dataDir, ...path.split('/'))

@@ -54,7 +54,23 @@ export function seedBookings(kit: SeedKit, bookable: readonly number[]): void {
 /** The kind-1 demo merchant has joined; the kind-2 one was refused once. The ordinary user has not applied. */
 export function seedApplications(kit: SeedKit): void {
   insertRows(kit.db, 'applications', [
-    { UserID: 2, CompanyName: '锦绣丝绸坊', LinkMan: '沈锦绣', Tel: '13800000002', Email: 'shop2@example.com', IsPass: 1, AddTime: kit.hoursAgo(700) },
-    { UserID: 3, CompanyName: '云裳设计工作室', LinkMan: '顾云裳', Tel: '', Email: 'shop3@example.com', IsPass: 2, AddTime: kit.hoursAgo(600) },
+    {
+      UserID: 2,
+      CompanyName: '锦绣丝绸坊',
+      LinkMan: '沈锦绣',
+      Tel: '13800000002',
+      Email: 'shop2@example.com',
+      IsPass: 1,
+      AddTime: kit.hoursAgo(700),
+    },
+    {
+      UserID: 3,
+      CompanyName: '云裳设计工作室',
+      LinkMan: '顾云裳',
+      Tel: '',
+      Email: 'shop3@example.com',
+      IsPass: 2,
+      AddTime: kit.hoursAgo(600),
+    },
   ])
 }

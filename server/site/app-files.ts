@@ -72,7 +72,10 @@ export function appFileRoutes(distDir: string | null): Hono {
 
   r.get('/', async (c) => {
     if (!distDir) {
-      return c.html(pageLayout('Velmora小镇', '<h1>应用尚未构建</h1><p>请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>'), 503)
+      return c.html(
+        pageLayout('Velmora小镇', '<h1>应用尚未构建</h1><p>请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>'),
+        503,
+      )
     }
     return serve(c, '/index.html')
   })

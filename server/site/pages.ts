@@ -9,7 +9,8 @@ import { appIcon, mapTile, videoPoster } from './artwork'
 import { cleanArticleHtml, escapeHtml, pageLayout } from './layout'
 import { fileUnder } from './safe-path'
 
-const SITE_POLICY = "default-src 'self'; img-src 'self' data:; media-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'none'; frame-ancestors *"
+const SITE_POLICY =
+  "default-src 'self'; img-src 'self' data:; media-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'none'; frame-ancestors *"
 
 function sitePage(c: Context, html: string, status: 200 | 404 = 200): Response {
   c.header('Content-Security-Policy', SITE_POLICY)
@@ -18,7 +19,11 @@ function sitePage(c: Context, html: string, status: 200 | 404 = 200): Response {
 }
 
 const binary = (c: Context, bytes: Buffer, type: string) =>
-  c.body(new Uint8Array(bytes), 200, { 'Content-Type': type, 'Content-Length': String(bytes.length), 'Cache-Control': 'public, max-age=86400' })
+  c.body(new Uint8Array(bytes), 200, {
+    'Content-Type': type,
+    'Content-Length': String(bytes.length),
+    'Cache-Control': 'public, max-age=86400',
+  })
 
 const AGREEMENT = [
   ['一、服务内容', '“Velmora小镇”应用为用户提供小镇资讯、商户信息、小镇指南、小镇圈、预定与入驻申请等服务。'],
@@ -64,9 +69,8 @@ export function siteRoutes(ctx: ServiceContext): Hono {
   )
 
   r.get('/AppShare_NewsView.html', (c) => {
-    const row = ctx.db
-      .prepare('SELECT Title, Author, Content, AddTime FROM news WHERE NewsID = ?')
-      .get(idOf(query(c, 'id'))) as { Title: string; Author: string; Content: string; AddTime: string } | undefined
+    const row = ctx.db.prepare('SELECT Title, Author, Content, AddTime FROM news WHERE NewsID = ?').get(idOf(query(c, 'id'))) as
+      { Title: string; Author: string; Content: string; AddTime: string } | undefined
     if (!row) return sitePage(c, pageLayout('Velmora小镇', '<div class="card"><p>文章不存在或已下线。</p></div>'), 404)
     const author = row.Author ? `　作者：${escapeHtml(row.Author)}` : ''
     return sitePage(
@@ -110,7 +114,10 @@ export function siteRoutes(ctx: ServiceContext): Hono {
     const hotel = query(c, 'hotel').replace(/\D/g, '').slice(0, 6)
     return sitePage(
       c,
-      pageLayout('住宿预定', `<div class="card"><p>客房编号 ${escapeHtml(hotel || '—')}</p><p>请致电客服热线预定：0512 6352 6666。</p></div>`),
+      pageLayout(
+        '住宿预定',
+        `<div class="card"><p>客房编号 ${escapeHtml(hotel || '—')}</p><p>请致电客服热线预定：0512 6352 6666。</p></div>`,
+      ),
     )
   })
 

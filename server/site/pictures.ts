@@ -36,7 +36,9 @@ async function resized(ctx: ServiceContext, variant: string, rest: string, sourc
     return await readFile(cached)
   } catch {
     const image = sharp(source).rotate().resize({ width: VARIANT_WIDTHS[variant], withoutEnlargement: true })
-    const bytes = await (source.endsWith('.png') ? image.png() : source.endsWith('.webp') ? image.webp() : image.jpeg({ quality: 80 })).toBuffer()
+    const bytes = await (
+      source.endsWith('.png') ? image.png() : source.endsWith('.webp') ? image.webp() : image.jpeg({ quality: 80 })
+    ).toBuffer()
     await mkdir(dirname(cached), { recursive: true })
     await writeFile(cached, bytes)
     return bytes

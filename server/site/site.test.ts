@@ -159,7 +159,11 @@ describe('serving the app', () => {
   it('the service allows other origins, preflight included', async () => {
     const res = await town.request('/api/shop/MessageSend', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     })
     expect(res.status).toBeLessThan(300)
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*')

@@ -52,7 +52,12 @@ describe('Login (rule A plus the user fields)', () => {
   })
 
   it('a digest that is not 32 lower-case hex digits is refused', async () => {
-    const answer = (await town.get('/api/user/Login', { userName: '13800000001', userPwd: 'velmora123', token: '', ...NO_SOCIAL })) as Answer
+    const answer = (await town.get('/api/user/Login', {
+      userName: '13800000001',
+      userPwd: 'velmora123',
+      token: '',
+      ...NO_SOCIAL,
+    })) as Answer
     expect(failsByRuleA(answer)).toBe(true)
   })
 

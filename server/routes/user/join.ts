@@ -27,9 +27,7 @@ export function joinRoutes(r: Hono, ctx: ServiceContext): void {
     if (!isPhone(tel)) return c.json(refused('联系电话格式不正确'))
     if (!isEmail(email)) return c.json(refused('请填写正确的邮箱'))
     ctx.db
-      .prepare(
-        'INSERT INTO applications (UserID, CompanyName, LinkMan, Tel, Email, IsPass, AddTime) VALUES (?, ?, ?, ?, ?, 0, ?)',
-      )
+      .prepare('INSERT INTO applications (UserID, CompanyName, LinkMan, Tel, Email, IsPass, AddTime) VALUES (?, ?, ?, ?, ?, 0, ?)')
       .run(userId, companyName, linkName, tel, email, serviceTime(ctx.now()))
     return c.json({ Error: 0, Message: JOIN_APPLY_SUCCESS })
   })

@@ -1,0 +1,5 @@
+export { findChromium } from './chromium'
+export { ensureBuilt, isBuildStale, DIST, ROOT } from './build'
+export { launchChromium, phoneContext, PHONE, CHROMIUM_FLAGS } from './browser'
+export { startTestService, type TestService } from './service'
+export { startJourney, SCREENSHOTS, type Journey } from './journey'

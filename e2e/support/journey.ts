@@ -1,0 +1,62 @@
+// One journey: the service, Chromium and a phone-sized browser context, and the helpers a test
+// needs. const t = await startJourney(); const page = await t.open('#/pages/Login/Login');
+// await t.shot(page, 'login'); await t.close()
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, phoneContext } from './browser'
+import { ROOT } from './build'
+import { startTestService, type TestService } from './service'
+
+export const SCREENSHOTS = join(ROOT, 'artifacts', 'screenshots')
+
+export interface Journey {
+  /** the service's origin, e.g. http://127.0.0.1:40123 */
+  url: string
+  service: TestService
+  browser: Browser
+  context: BrowserContext
+  /** opens the app at a route ("#/pages/Login/Login", "/" or "") in a new page */
+  open(route?: string): Promise<Page>
+  /** writes artifacts/screenshots/<name>.png once the page's requests have settled (3 s at most) */
+  shot(page: Page, name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startJourney(options: { version?: string } = {}): Promise<Journey> {
+  const service = await startTestService(options)
+  let browser: Browser | undefined
+  try {
+    browser = await launchChromium()
+    const context = await phoneContext(browser, service.url)
+    const opened = browser
+    return {
+      url: service.url,
+      service,
+      browser,
+      context,
+      async open(route = '') {
+        const page = await context.newPage()
+        const path = route === '' || route === '/' ? '/' : route.startsWith('#') ? `/${route}` : route
+        await page.goto(path)
+        return page
+      },
+      async shot(page, name) {
+        mkdirSync(SCREENSHOTS, { recursive: true })
+        const file = join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '-')}.png`)
+        // Let pictures that are on their way arrive, but never hold a test up for long.
+        await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
+        await page.screenshot({ path: file })
+        return file
+      },
+      async close() {
+        await opened.close()
+        await service.stop()
+      },
+    }
+  } catch (err) {
+    await browser?.close()
+    await service.stop()
+    throw err
+  }
+}
