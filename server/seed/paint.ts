@@ -28,7 +28,7 @@ function cardSvg(width: number, height: number, hue: number, label: string): Buf
       <rect width="100%" height="100%" fill="url(#g)"/>
       <circle cx="${width * 0.78}" cy="${height * 0.32}" r="${height * 0.22}" fill="rgba(255,255,255,0.22)"/>
       <path d="M0 ${height * 0.8} Q ${width * 0.3} ${height * 0.62} ${width * 0.6} ${height * 0.78} T ${width} ${height * 0.7} V ${height} H 0 Z" fill="rgba(255,255,255,0.18)"/>
-      <text x="${width * 0.06}" y="${height * 0.88}" font-family="sans-serif" font-size="${size}" fill="#fff">${escapeXml(label)}</text>
+      <text x="50%" y="${height * 0.88}" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff">${escapeXml(label)}</text>
     </svg>`,
   )
 }
