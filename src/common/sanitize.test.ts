@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+// DOMPurify needs a DOM: these tests run in jsdom (happy-dom's nodes hide their names from it).
+import { describe, expect, it } from 'vitest'
+import { cleanStyle, openableLink, sanitizeRichText } from './sanitize'
+
+const PIC = 'http://127.0.0.1:8080/Uploads/origin/2024/aPm.jpg'
+
+/** Everything in a piece of HTML that could run, load from a style, or cover the screen. */
+function dangers(html: string): string[] {
+  const box = document.createElement('div')
+  box.innerHTML = html
+  const found: string[] = []
+  for (const el of Array.from(box.querySelectorAll('*'))) {
+    const tag = el.tagName.toLowerCase()
+    if (['script', 'iframe', 'frame', 'object', 'embed', 'svg', 'math', 'style', 'form', 'base', 'meta', 'link'].includes(tag)) found.push(`<${tag}>`)
+    for (const attr of Array.from(el.attributes)) {
+      const value = attr.value.replace(/\s/g, '').toLowerCase()
+      if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`)
+      if (['srcdoc', 'class', 'id', 'formaction'].includes(attr.name)) found.push(`${tag}[${attr.name}]`)
+      if (/^(javascript|vbscript|data):/.test(value) && !(tag === 'img' && attr.name === 'src' && value.startsWith('data:image/'))) found.push(`${tag}[${attr.name}=${value}]`)
+      if (attr.name === 'style' && /position|url\(|expression|z-index|transform|@import|behavior|\/\*|\\/.test(value)) found.push(`${tag}[style=${value}]`)
+    }
+  }
+  return found
+}
+
+describe('sanitising service HTML', () => {
+  it.each([
+    { what: 'a script element', html: '<p>a</p><script>window.hit = 1</script>' },
+    { what: 'a script hidden in odd case', html: '<ScRiPt src="https://evil.test/x.js"></ScRiPt>' },
+    { what: 'onerror on a picture', html: `<img src="x" onerror="window.hit = 1">` },
+    { what: 'ontoggle on an open details', html: '<details open ontoggle="window.hit = 1"><summary>x</summary></details>' },
+    { what: 'onerror on a video source', html: '<video><source src="x" onerror="window.hit = 1"></video>' },
+    { what: 'onclick on a paragraph', html: '<p onclick="window.hit = 1">点我</p>' },
+    { what: 'a javascript: link', html: '<a href="javascript:window.hit=1">看看</a>' },
+    { what: 'a javascript: link hidden by entities and white space', html: '<a href="jav&#x09;ascript:alert(1)">看看</a><a href=" &#106;avascript:alert(1)">b</a>' },
+    { what: 'a data: link', html: '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">看看</a>' },
+    { what: 'a vbscript: link', html: '<a href="vbscript:msgbox(1)">x</a>' },
+    { what: 'a framed document with srcdoc', html: '<iframe srcdoc="<script>parent.hit=1</script>"></iframe>' },
+    { what: 'a framed page', html: '<iframe src="https://evil.test/"></iframe><object data="x.swf"></object><embed src="x.swf">' },
+    { what: 'an SVG with onload', html: '<svg onload="window.hit = 1"><circle r="4"/></svg>' },
+    { what: 'an SVG with a script inside', html: '<svg><script>window.hit = 1</script><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>' },
+    { what: 'MathML with a link', html: '<math><mtext><a href="javascript:alert(1)">x</a></mtext></math>' },
+    { what: 'a fixed overlay by inline style', html: '<div style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999">已中奖</div>' },
+    { what: 'expression() in a style', html: '<p style="width:expression(alert(1))">x</p>' },
+    { what: 'url(javascript:) in a style', html: '<p style="background-image:url(javascript:alert(1))">x</p>' },
+    { what: 'a keyword split by a style comment', html: '<p style="color:red;background:u/**/rl(https://evil.test/x)">x</p>' },
+    { what: 'a <style> element restyling the app', html: '<style>.app-shell{display:none}</style><p>x</p>' },
+    { what: "a class borrowing the app's fixed layers", html: '<div class="app-shell van-overlay" id="app">盖住</div>' },
+    { what: 'a form posting elsewhere', html: '<form action="https://evil.test/"><input name="pwd"><button formaction="https://evil.test">登录</button></form>' },
+    { what: 'a base or meta refresh', html: '<base href="https://evil.test/"><meta http-equiv="refresh" content="0;url=https://evil.test/">' },
+    { what: 'mutation through noscript', html: '<noscript><p title="</noscript><img src=x onerror=alert(1)>">' },
+  ])('$what: nothing of it runs', ({ html }) => {
+    expect(dangers(html)).not.toEqual([]) // the row is a real attack
+    expect(dangers(sanitizeRichText(html))).toEqual([])
+  })
+
+  it.each([
+    { what: 'paragraphs', html: '<p>第一段</p><p>第二段</p>', keeps: ['<p>第一段</p>', '<p>第二段</p>'] },
+    { what: 'bold and italics', html: '<p><b>粗</b><strong>重</strong><em>斜</em></p>', keeps: ['<b>粗</b>', '<strong>重</strong>', '<em>斜</em>'] },
+    { what: 'lists', html: '<ul><li>一</li><li>二</li></ul><ol><li>三</li></ol>', keeps: ['<ul><li>一</li><li>二</li></ul>', '<ol><li>三</li></ol>'] },
+    { what: 'a picture from the picture host', html: `<p><img src="${PIC}" alt="丝绸"></p>`, keeps: [`src="${PIC}"`, 'alt="丝绸"', 'loading="lazy"'] },
+    { what: 'a picture given by a stored path', html: '<img src="/Uploads/origin/a.jpg">', keeps: ['src="/Uploads/origin/a.jpg"', 'alt=""'] },
+    { what: 'an http(s) link', html: '<a href="https://www.example.test/a?b=1">官网</a>', keeps: ['href="https://www.example.test/a?b=1"', 'rel="noopener noreferrer"', '官网'] },
+    { what: 'text formatting in a style', html: '<p style="text-align:center; color:#c00;position:absolute">标题</p>', keeps: ['style="text-align:center;color:#c00"', '标题'] },
+    { what: 'tables and line breaks', html: '<table><tbody><tr><td>营业</td></tr></tbody></table>一<br>二', keeps: ['<td>营业</td>', '<br>'] },
+  ])('$what survive', ({ html, keeps }) => {
+    const clean = sanitizeRichText(html)
+    for (const part of keeps) expect(clean).toContain(part)
+  })
+
+  it('the text of a removed element is not lost with it where it is ordinary text', () => {
+    expect(sanitizeRichText('<div onclick="x()">联系我们</div>')).toBe('<div>联系我们</div>')
+  })
+
+  it.each([{ html: null }, { html: undefined }, { html: 42 }, { html: '' }])('gives the empty text for $html', ({ html }) => {
+    expect(sanitizeRichText(html)).toBe('')
+  })
+})
+
+describe('inline styles', () => {
+  it.each([
+    { style: 'color: red; font-weight: bold', kept: 'color:red;font-weight:bold' },
+    { style: 'POSITION: fixed; Color: #333', kept: 'color:#333' },
+    { style: 'background: url(https://evil.test/a.png)', kept: '' },
+    { style: 'color: re\\64', kept: '' },
+    { style: 'font-size:16px;;text-indent:2em;', kept: 'font-size:16px;text-indent:2em' },
+    { style: 'color:', kept: '' },
+  ])('"$style" keeps "$kept"', ({ style, kept }) => {
+    expect(cleanStyle(style)).toBe(kept)
+  })
+})
+
+describe('links that may be opened', () => {
+  it.each([
+    { href: 'https://www.example.test/', url: 'https://www.example.test/' },
+    { href: ' HTTP://a.test/x ', url: 'HTTP://a.test/x' },
+    { href: 'tel:051263528888', url: null },
+    { href: 'mailto:a@b.test', url: null },
+    { href: 'javascript:alert(1)', url: null },
+    { href: '', url: null },
+  ])('$href → $url', ({ href, url }) => {
+    expect(openableLink(href)).toBe(url)
+  })
+})
