@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Hono } from 'hono'
+import { afterAll, beforeAll } from 'vitest'
 import { createApp } from './app'
 import type { ServiceContext } from './context'
 import { createContext } from './start'
@@ -61,6 +62,16 @@ export async function openTestTown(options: { distDir?: string | null } = {}): P
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A seeded town for the tests of one file: opened before them, removed after them. */
+export function useTestTown(options: { distDir?: string | null } = {}): TestTown {
+  const town = {} as TestTown
+  beforeAll(async () => {
+    Object.assign(town, await openTestTown(options))
+  }, 60_000)
+  afterAll(() => town.close?.())
+  return town
 }
 
 // How the app reads action results; the tests hold every answer to the rule its caller uses.

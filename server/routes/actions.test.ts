@@ -1,11 +1,10 @@
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { failsByRuleA, failsByRuleB, md5, openTestTown, succeedsByRuleC, type TestTown } from '../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../testing'
 
-let town: TestTown
+const town = useTestTown()
 const signs: Record<string, string> = {}
 beforeAll(async () => {
-  town = await openTestTown()
   for (const id of ['1', '2', '3']) {
     const answer = (await town.get('/api/user/Login', {
       userName: `1380000000${id}`,
@@ -17,8 +16,7 @@ beforeAll(async () => {
     })) as { sign: string }
     signs[id] = answer.sign
   }
-}, 60_000)
-afterAll(() => town.close())
+})
 
 type Answer = Record<string, unknown>
 

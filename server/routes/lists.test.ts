@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTestTown, type TestTown } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { useTestTown } from '../testing'
 
-let town: TestTown
-beforeAll(async () => {
-  town = await openTestTown()
-}, 60_000)
-afterAll(() => town.close())
+const town = useTestTown()
 
 type Item = Record<string, unknown>
 

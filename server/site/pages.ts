@@ -43,30 +43,24 @@ export function siteRoutes(ctx: ServiceContext): Hono {
 
   r.get('/ICON.png', async (c) => binary(c, await appIcon(), 'image/png'))
 
+  const downloadPage = (title: string, action: string) =>
+    pageLayout(
+      title,
+      `<div class="card" style="text-align:center"><img src="/ICON.png" width="96" height="96" alt="" style="border-radius:20px">
+       <h2>Velmora小镇</h2><p class="meta">最新版本 ${escapeHtml(ctx.version)}</p>${action}</div>`,
+    )
+
   r.get('/appdownload.html', (c) =>
     sitePage(
       c,
-      pageLayout(
+      downloadPage(
         'Velmora小镇 Android 版下载',
-        `<div class="card" style="text-align:center"><img src="/ICON.png" width="96" height="96" alt="" style="border-radius:20px">
-         <h2>Velmora小镇</h2><p class="meta">最新版本 ${escapeHtml(ctx.version)}</p>
-         <p><a class="button" href="/appdownload.html#apk">下载安装包</a></p>
-         <p class="meta">这是开发用的替身站点，不提供真实的安装包。</p></div>`,
+        '<p><a class="button" href="/appdownload.html#apk">下载安装包</a></p><p class="meta">这是开发用的替身站点，不提供真实的安装包。</p>',
       ),
     ),
   )
 
-  r.get('/ios-download.html', (c) =>
-    sitePage(
-      c,
-      pageLayout(
-        'Velmora小镇 iOS 版',
-        `<div class="card" style="text-align:center"><img src="/ICON.png" width="96" height="96" alt="" style="border-radius:20px">
-         <h2>Velmora小镇</h2><p class="meta">最新版本 ${escapeHtml(ctx.version)}</p>
-         <p>请在 App Store 中搜索“Velmora小镇”下载。</p></div>`,
-      ),
-    ),
-  )
+  r.get('/ios-download.html', (c) => sitePage(c, downloadPage('Velmora小镇 iOS 版', '<p>请在 App Store 中搜索“Velmora小镇”下载。</p>')))
 
   r.get('/AppShare_NewsView.html', (c) => {
     const row = ctx.db.prepare('SELECT Title, Author, Content, AddTime FROM news WHERE NewsID = ?').get(idOf(query(c, 'id'))) as

@@ -4,21 +4,20 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../start'
-import { openTestTown, type TestTown } from '../testing'
+import { useTestTown } from '../testing'
 
-let town: TestTown
-let dist: string
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
-  mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Velmora小镇</title>${'<!-- padding -->'.repeat(100)}`)
-  writeFileSync(join(dist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
-  town = await openTestTown({ distDir: dist })
-}, 60_000)
-afterAll(() => {
-  town.close()
-  rmSync(dist, { recursive: true, force: true })
-})
+/** A small built app: an index page and one hashed asset, both big enough to be compressed. */
+function makeDist(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Velmora小镇</title>${'<!-- padding -->'.repeat(100)}`)
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  return dir
+}
+
+const dist = makeDist()
+const town = useTestTown({ distDir: dist })
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 const year = new Date(Date.parse('2026-05-01T09:00:00')).getFullYear()
 const widthOf = async (res: Response) => (await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { failsByRuleA, failsByRuleB, md5, openTestTown, type TestTown } from '../../testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { failsByRuleA, failsByRuleB, md5, useTestTown } from '../../testing'
 
-let town: TestTown
-beforeAll(async () => {
-  town = await openTestTown()
-}, 60_000)
-afterAll(() => town.close())
+const town = useTestTown()
 
 type Answer = Record<string, unknown>
 
