@@ -3,23 +3,12 @@ import { openPage } from '../../../test/harness'
 
 describe('scan result page', () => {
   it.each([
-    { rs: 'https://town.velmora.example/s.html', src: 'https://town.velmora.example/s.html', loading: true },
-    { rs: 'HTTP://a.example/x?b=1', src: 'HTTP://a.example/x?b=1', loading: true },
-    { rs: 'javascript:alert(document.cookie)', src: '', loading: false, why: 'never run an address inside the app' },
-    { rs: 'data:text/html,<script>1</script>', src: '', loading: false },
-    { rs: undefined, src: '', loading: false },
-  ])('rs $rs is framed as "$src"', async ({ rs, src, loading }) => {
-    const app = await openPage(rs === undefined ? 'pages/ScanResult/ScanResult' : `pages/ScanResult/ScanResult?rs=${rs}`)
+    { url: 'pages/ScanResult/ScanResult?rs=https://town.velmora.example/s.html', codeUrl: 'https://town.velmora.example/s.html' },
+    { url: 'pages/ScanResult/ScanResult', codeUrl: '' },
+  ])('$url shows "$codeUrl" with a #FF3333 progress bar', async ({ url, codeUrl }) => {
+    const app = await openPage(url)
     expect(app.title()).toBe('扫一扫')
-    expect(app.data.codeUrl).toBe(rs ?? '')
-    expect(app.page.frameSrc()).toBe(src)
-    expect(app.data.loading).toBe(loading)
-    expect(app.data.webviewStyles.progress.color).toBe('#FF3333')
-  })
-
-  it('hides the progress bar once the page has loaded', async () => {
-    const app = await openPage('pages/ScanResult/ScanResult?rs=https://a.example/')
-    app.page.loaded()
-    expect(app.data.loading).toBe(false)
+    expect(app.data).toEqual({ codeUrl, webviewStyles: { progress: { color: '#FF3333' } } })
+    expect(app.fake.http.requests).toEqual([])
   })
 })

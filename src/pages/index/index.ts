@@ -5,10 +5,10 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readList, readRecord, textOf, type ServiceRecord } from '../../common/api'
 import { HOME_CHECK, runVersionCheck } from '../../common/version-check'
-import btn01 from '../../static/btn01.png'
-import btn02 from '../../static/btn02.png'
-import btn03 from '../../static/btn03.png'
-import btn04 from '../../static/btn04.png'
+import btn01 from '../../static/btn01.png?no-inline'
+import btn02 from '../../static/btn02.png?no-inline'
+import btn03 from '../../static/btn03.png?no-inline'
+import btn04 from '../../static/btn04.png?no-inline'
 
 export const FUNCTION_BUTTONS = [
   { pic: btn01, label: '小镇华服', url: '../Industry/Industry?id=0' },
