@@ -20,7 +20,9 @@ function probeFrame(overrides: Record<string, Partial<PageInstance>> = {}) {
     loadPage: async (path) =>
       definePage(() => {
         const name = path.split('/').pop()
-        const hook = (h: string) => (arg?: unknown) => log.push(arg === undefined ? `${name}.${h}` : `${name}.${h} ${JSON.stringify(arg)}`)
+        const hook = (h: string) => (arg?: unknown) => {
+          log.push(arg === undefined ? `${name}.${h}` : `${name}.${h} ${JSON.stringify(arg)}`)
+        }
         return {
           data: reactive({ name }),
           onLoad: hook('load'),
