@@ -53,7 +53,9 @@ export function watchReachBottom(scroller: HTMLElement, sentinel: HTMLElement, c
   let visible = false
   let firedAtHeight = -1
   const fire = () => {
-    const height = content.offsetHeight
+    // where the list ends, not the content box: that box is at least a screen high, so a short
+    // page growing inside it would not count as a change
+    const height = sentinel.offsetTop
     if (height === firedAtHeight) return
     firedAtHeight = height
     onBottom()
@@ -69,12 +71,21 @@ export function watchReachBottom(scroller: HTMLElement, sentinel: HTMLElement, c
     { root: scroller, rootMargin: `0px 0px ${margin}px 0px` },
   )
   io.observe(sentinel)
+  // Resize callbacks run before the intersection ones, so `visible` may still describe the
+  // content before it grew: measure instead of trusting it.
+  const inView = () => sentinel.getBoundingClientRect().top <= scroller.getBoundingClientRect().bottom + margin
   const ro = new ResizeObserver(() => {
+    visible = inView()
     if (visible) fire()
   })
-  ro.observe(content)
+  // the view's own elements change size as its list grows; the view itself arrives later
+  const observeChildren = () => Array.from(content.children).forEach((child) => ro.observe(child))
+  const mo = new MutationObserver(observeChildren)
+  mo.observe(content, { childList: true })
+  observeChildren()
   return () => {
     io.disconnect()
     ro.disconnect()
+    mo.disconnect()
   }
 }
