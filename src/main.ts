@@ -9,6 +9,7 @@ import { findPage, entryPage } from './frame/registry'
 import { parsePageUrl } from './frame/page-url'
 import AppShell from './frame/shell/AppShell.vue'
 import { pageUrlFromHash, syncHistory } from './frame/shell/history'
+import { preloadView } from './frame/shell/views'
 
 const settings = createSettings()
 const platform = createWebPlatform({
@@ -26,7 +27,9 @@ window.addEventListener('unhandledrejection', (event) => {
   console.error(event.reason)
   event.preventDefault()
 })
-app.mount('#app')
+
+// the entry page's view is fetched alongside its logic, not one round trip after it
+void preloadView(entryPage.path)
 
 async function start() {
   // a reload or a shared link opens the page in the address bar, above a home page
@@ -36,6 +39,8 @@ async function start() {
     const target = parsePageUrl(linked, '')
     if (target.path !== entryPage.path && findPage(target.path)) await frame.navigateTo(`/${linked}`)
   }
+  // mounted once the stack is laid, so a page under a shared link is not drawn until it is seen
+  app.mount('#app')
   document.getElementById('launch')?.remove()
 }
 void start()

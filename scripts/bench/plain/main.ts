@@ -1,0 +1,6 @@
+// The comparison page of `npm run bench`: the home screen's sections written the everyday way,
+// one Vue component with Vant controls (auto-imported with their styles) and fetch.
+import { createApp } from 'vue'
+import PlainHome from './PlainHome.vue'
+
+createApp(PlainHome).mount('#app')
