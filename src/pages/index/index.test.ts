@@ -22,6 +22,13 @@ const path = (r: { path: string }) => r.path.replace(/^https?:\/\/[^/]+/, '')
 const sentPaths = (app: TestApp, from = 0) =>
   app.fake.http.requests.slice(from).map((r) => (r.body ? `${path(r)} ${JSON.stringify(r.body)}` : `${path(r)}${r.query.length ? ` ${r.query.map((q) => q.join('=')).join('&')}` : ''}`))
 
+const NEWS_SECTION = '/api/news/NewsList pageSize=3&page=0&CateID=05'
+const TOWN_NEWS = '/api/news/NewsList pageSize=1&page=0&CateID=0102'
+const BANNERS = '/api/slider/HomeSliderList'
+const PRODUCTS = '/api/product/ProductTuijianList'
+const INDEXES = [220, 6, 9].map((id) => `/MApiv20.asmx/ZsTable {"id":${id}}`)
+const RELOAD_ORDER = [TOWN_NEWS, BANNERS, PRODUCTS, ...INDEXES, NEWS_SECTION]
+
 async function openHome(options: TestAppOptions = {}) {
   return openPage(HOME, options)
 }
@@ -47,16 +54,7 @@ async function answerEverything(app: TestApp) {
 describe('home: what it sends', () => {
   it('on load asks the network type, checks the version, sends every request at once, clears the badge', async () => {
     const app = await openHome()
-    expect(sentPaths(app)).toEqual([
-      '/Version.html',
-      '/api/news/NewsList pageSize=3&page=0&CateID=05',
-      '/api/news/NewsList pageSize=1&page=0&CateID=0102',
-      '/api/slider/HomeSliderList',
-      '/api/product/ProductTuijianList',
-      '/MApiv20.asmx/ZsTable {"id":220}',
-      '/MApiv20.asmx/ZsTable {"id":6}',
-      '/MApiv20.asmx/ZsTable {"id":9}',
-    ])
+    expect(sentPaths(app)).toEqual(['/Version.html', NEWS_SECTION, TOWN_NEWS, BANNERS, PRODUCTS, ...INDEXES])
     // nothing has been answered, yet everything left
     expect(app.fake.http.pending()).toHaveLength(8)
     const order = app.fake.calls.map((c) => c.name).filter((n) => n !== 'request')
@@ -70,15 +68,7 @@ describe('home: what it sends', () => {
     const before = app.fake.http.requests.length
     app.frame.pullDownRefresh()
     await app.settle()
-    expect(sentPaths(app, before)).toEqual([
-      '/api/news/NewsList pageSize=1&page=0&CateID=0102',
-      '/api/slider/HomeSliderList',
-      '/api/product/ProductTuijianList',
-      '/MApiv20.asmx/ZsTable {"id":220}',
-      '/MApiv20.asmx/ZsTable {"id":6}',
-      '/MApiv20.asmx/ZsTable {"id":9}',
-      '/api/news/NewsList pageSize=3&page=0&CateID=05',
-    ])
+    expect(sentPaths(app, before)).toEqual(RELOAD_ORDER)
     expect(app.fake.badges).toEqual([0])
     expect(app.top.window.refreshing).toBe(true)
     await app.advance(999)
@@ -308,9 +298,8 @@ describe('home: connection', () => {
       { title: '亲，你的网络断了哦', icon: 'none', duration: 1500 },
       { title: '亲，你的网络断了哦', icon: 'none', duration: 1500 },
     ])
-    // seven requests per reload, never the version file again
-    expect(sentPaths(app, loaded)).toHaveLength(14)
-    expect(app.requests('/Version.html')).toHaveLength(1)
+    // a full reload each time, never the version file again
+    expect(sentPaths(app, loaded)).toEqual([...RELOAD_ORDER, ...RELOAD_ORDER])
   })
 
   it('a home that was closed no longer reacts to the connection', async () => {
