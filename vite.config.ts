@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
+import { preloadEntryPage } from './scripts/vite/preload-entry-page.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -21,6 +22,7 @@ export default defineConfig({
     // Vant components and feedback functions are imported per use so only what a page needs is bundled.
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryPage(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
   ],
   server: {
     host: '127.0.0.1',
