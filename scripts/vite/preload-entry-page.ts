@@ -1,8 +1,9 @@
 // Every page is a lazy chunk, so the entry page's own code would be fetched only after the main
 // script has run. This plugin names the entry page's chunks (and what they import) in index.html,
 // so the browser fetches them alongside the main script.
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rolldown } from 'vite'
+type OutputBundle = Rolldown.OutputBundle
+type OutputChunk = Rolldown.OutputChunk
 
 export function preloadEntryPage(pageModules: string[]): Plugin {
   return {
