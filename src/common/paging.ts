@@ -84,3 +84,18 @@ export function createListPager(options: ListPagerOptions): ListPager {
     },
   }
 }
+
+/** What a page's window lets the pull-down do. */
+export interface PullDownWindow {
+  setTimeout(fn: () => void, ms: number): number
+  stopPullDownRefresh(): void
+}
+
+/** The time the pull-down indicator stays after a pull, whether or not the answer has come. */
+export const PULL_DOWN_INDICATOR_MS = 1000
+
+/** Pull-down on a paged list: it starts again from page 0 at once; the indicator stops a second after the pull. */
+export function refreshOnPullDown(pager: ListPager, window: PullDownWindow): void {
+  void pager.reset()
+  window.setTimeout(() => window.stopPullDownRefresh(), PULL_DOWN_INDICATOR_MS)
+}

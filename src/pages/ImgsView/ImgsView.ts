@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { textOf, type ServiceRecord } from '../../common/api'
-import { createNewsPager, refreshNews } from '../NewsList/news-feed'
+import { createNewsPager } from '../NewsList/news-feed'
+import { refreshOnPullDown } from '../../common/paging'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -46,7 +47,7 @@ export default definePage((ctx) => {
       void pager.onReachBottom()
     },
     onPullDownRefresh() {
-      refreshNews(ctx, pager)
+      refreshOnPullDown(pager, ctx)
     },
     previewImage(index: number) {
       const urls = [...data.imgArrayUrls]

@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { textOf, type ServiceRecord } from '../../common/api'
-import { createNewsPager, refreshNews } from './news-feed'
+import { createNewsPager } from './news-feed'
+import { refreshOnPullDown } from '../../common/paging'
 
 /** Title bar text by category; any other category keeps the page's own title. */
 export const CATEGORY_TITLES: Readonly<Record<string, string>> = {
@@ -47,7 +48,7 @@ export default definePage((ctx) => {
       void pager.onReachBottom()
     },
     onPullDownRefresh() {
-      refreshNews(ctx, pager)
+      refreshOnPullDown(pager, ctx)
     },
     /** the article, with the card's picture as its share picture (empty when the card has none) */
     toNewsView(item: NewsItem) {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readList, readRecord, textOf, type ServiceRecord } from '../../common/api'
 import { HOME_CHECK, runVersionCheck } from '../../common/version-check'
+import { PULL_DOWN_INDICATOR_MS } from '../../common/paging'
 import btn01 from '../../static/btn01.png?no-inline'
 import btn02 from '../../static/btn02.png?no-inline'
 import btn03 from '../../static/btn03.png?no-inline'
@@ -236,7 +237,7 @@ export default definePage((ctx) => {
     },
     onPullDownRefresh() {
       reload()
-      ctx.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
+      ctx.setTimeout(() => ctx.stopPullDownRefresh(), PULL_DOWN_INDICATOR_MS)
     },
     onNavigationBarButtonTap() {
       void ctx.navigateTo(COMMON.CheckLogin() ? '../UserCenter/UserCenter' : '../Login/Login')
