@@ -41,13 +41,21 @@ export interface TestApp {
   toastTitles(): string[]
   /** errors the frame caught */
   errors: unknown[]
+  /** every navigation asked for, e.g. ["navigateTo", "../Login/Login"], ["navigateBack", 1] */
+  navigations: Array<[string, string | number]>
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const fake = createFakePlatform(options)
   const settings = { ...createSettings({}, TEST_ORIGIN), ...options.settings }
   const errors: unknown[] = []
-  const frame = createFrame({ platform: fake, settings, loadPage: loadPageModule, events: { onError: (e) => errors.push(e) } })
+  const navigations: TestApp['navigations'] = []
+  const frame = createFrame({
+    platform: fake,
+    settings,
+    loadPage: loadPageModule,
+    events: { onError: (e) => errors.push(e), onNavigate: (op, target) => navigations.push([op, target]) },
+  })
   for (const [path, reply] of Object.entries(options.replies ?? {})) fake.http.on(path, reply)
 
   const settle = async () => {
@@ -61,6 +69,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     fake,
     settings,
     errors,
+    navigations,
     get top() {
       const top = frame.top
       if (!top) throw new Error('no page is open')

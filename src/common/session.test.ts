@@ -76,5 +76,6 @@ describe('asking the user to log in', () => {
     expect(app.stackPaths()).toEqual(['pages/index/index'])
     await app.advance(1)
     expect(app.stackPaths()).toEqual(['pages/index/index', 'pages/Login/Login'])
+    expect(app.navigations.at(-1)).toEqual(['navigateTo', '../Login/Login'])
   })
 })

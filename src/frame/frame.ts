@@ -38,6 +38,8 @@ export interface FrameEvents {
   /** after the stack changed; `op` says how */
   onChange?(op: 'navigate' | 'redirect' | 'relaunch' | 'back', stack: readonly StackEntry[], delta: number): void
   onError?(error: unknown): void
+  /** every navigation asked for, as asked (URL or number of pages), before it runs */
+  onNavigate?(op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack', target: string | number): void
 }
 
 export interface Frame {
@@ -239,6 +241,7 @@ export function createFrame(options: FrameOptions): Frame {
     $eventHub,
     events,
     navigateTo(url, from = topPath()) {
+      events.onNavigate?.('navigateTo', url)
       return enqueue(async () => {
         const entry = await instantiate(url, from)
         if (!entry) return
@@ -250,6 +253,7 @@ export function createFrame(options: FrameOptions): Frame {
       })
     },
     redirectTo(url, from = topPath()) {
+      events.onNavigate?.('redirectTo', url)
       return enqueue(async () => {
         const entry = await instantiate(url, from)
         if (!entry) return
@@ -261,6 +265,7 @@ export function createFrame(options: FrameOptions): Frame {
       })
     },
     reLaunch(url, from = topPath()) {
+      events.onNavigate?.('reLaunch', url)
       return enqueue(async () => {
         const entry = await instantiate(url, from)
         if (!entry) return
@@ -272,6 +277,7 @@ export function createFrame(options: FrameOptions): Frame {
       })
     },
     navigateBack(delta = 1) {
+      events.onNavigate?.('navigateBack', delta)
       return enqueue(() => popPages(delta))
     },
     async pressBack() {
