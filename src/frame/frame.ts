@@ -188,11 +188,7 @@ export function createFrame(options: FrameOptions): Frame {
         if (index === 0 && style.color !== undefined && window.buttonColor !== null) window.buttonColor = style.color
       },
       startPullDownRefresh() {
-        const entry = self()
-        if (entry?.entry.pullDownRefresh && !window.refreshing) {
-          window.refreshing = true
-          run(entry.instance, 'onPullDownRefresh')
-        }
+        startRefresh(self())
       },
       stopPullDownRefresh() {
         window.refreshing = false
@@ -202,6 +198,13 @@ export function createFrame(options: FrameOptions): Frame {
       setInterval: (fn, ms) => platform.clock.setInterval(guard(fn), ms),
       clearInterval: (id) => platform.clock.clearInterval(id),
     }
+  }
+
+  /** starts the refresh indicator and the page's handler, only where enabled and not already running */
+  function startRefresh(entry: StackEntry | undefined) {
+    if (!entry || !entry.entry.pullDownRefresh || entry.window.refreshing) return
+    entry.window.refreshing = true
+    run(entry.instance, 'onPullDownRefresh')
   }
 
   const guard = (fn: () => void) => () => {
@@ -298,10 +301,7 @@ export function createFrame(options: FrameOptions): Frame {
     },
     idle: () => queue,
     pullDownRefresh() {
-      const top = stack[stack.length - 1]
-      if (!top || !top.entry.pullDownRefresh || top.window.refreshing) return
-      top.window.refreshing = true
-      run(top.instance, 'onPullDownRefresh')
+      startRefresh(stack[stack.length - 1])
     },
     reachBottom() {
       const top = stack[stack.length - 1]
