@@ -1,9 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { COMMON, createCommon, rewriteRichTextForPhone } from './common'
 import { createSettings } from '../config/settings'
-import { checkLogin, showLogin } from './session'
 
-vi.mock('./session', () => ({ checkLogin: vi.fn(), showLogin: vi.fn() }))
 
 /** Every character the trims treat as whitespace. */
 const ALL_WHITESPACE =
@@ -439,20 +437,18 @@ describe('VersionCompare', () => {
 })
 
 describe('CheckLogin and ShowLogin', () => {
-  it('hand over to the session, reading it on every call', () => {
-    vi.mocked(showLogin).mockClear()
-    vi.mocked(checkLogin).mockReturnValueOnce(true).mockReturnValueOnce(false)
-    expect(COMMON.CheckLogin()).toBe(true)
-    expect(COMMON.CheckLogin()).toBe(false)
-
-    COMMON.ShowLogin()
-    expect(showLogin).toHaveBeenCalledTimes(1)
+  it('ask the app’s own login state on every call', () => {
+    const login = { isSignedIn: vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false), showLogin: vi.fn() }
+    const common = createCommon({ picHost: '', login })
+    expect(common.CheckLogin()).toBe(true)
+    expect(common.CheckLogin()).toBe(false)
+    common.ShowLogin()
+    expect(login.showLogin).toHaveBeenCalledTimes(1)
   })
 
-  it('count a failing storage as signed out', () => {
-    vi.mocked(checkLogin).mockImplementationOnce(() => {
-      throw new Error('storage unavailable')
-    })
+  it('count a failing storage as signed out, and nobody as signed in without a session', () => {
+    const login = { isSignedIn: () => { throw new Error('storage unavailable') }, showLogin: () => {} }
+    expect(createCommon({ picHost: '', login }).CheckLogin()).toBe(false)
     expect(COMMON.CheckLogin()).toBe(false)
   })
 })

@@ -1,339 +1,47 @@
-// COMMON: the stateless helpers every screen reaches as a global. Everything here is pure
-// text work except CheckLogin / ShowLogin, which hand over to the session module.
+// COMMON: the shared operations every screen reaches through its ctx. All of them are pure text
+// work (text.ts, pictures.ts, price.ts, version.ts) except ImgCtrol, which needs the app's picture
+// host, and CheckLogin / ShowLogin, which ask the app's own session. Each app builds its own
+// COMMON from its settings and session; nothing here is shared between two apps.
 //
-// Values come from the town service untrusted, so every member turns odd input into text
-// instead of throwing, and answers empty input the way the screens expect (see each member).
 // This module must load in plain Node as well as under Vite: no DOM, no `window`, no `.vue`.
-
 import { createSettings } from '../config/settings'
-import { checkLogin, showLogin } from './session'
+import {
+  checkEmail,
+  checkPhone,
+  cutText,
+  deleteHtml,
+  getQ,
+  ltrim,
+  multiToOne,
+  rewriteRichTextForPhone,
+  rtrim,
+  trim,
+  trimAll,
+  type TextInput,
+} from './text'
+import { imgTypeX, multiPicSplit, toBigPic } from './pictures'
+import { toDecimal2 } from './price'
+import { versionCompare } from './version'
 
-/** What the screens pass as text: mostly strings, sometimes numbers straight from JSON. */
-export type TextInput = string | number | null | undefined
+export * from './text'
+export * from './pictures'
+export * from './price'
+export * from './version'
 
-// ---------------------------------------------------------------------------------------------
-// Text conversion and whitespace
-
-/**
- * The whitespace we strip, written out rather than `\s` so the set does not move with the
- * engine's Unicode version (older engines also counted U+180E).
- */
-const WHITESPACE_CLASS =
-  '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff'
-const WHITESPACE_RUN = new RegExp(`[${WHITESPACE_CLASS}]+`, 'g')
-const IS_WHITESPACE = new RegExp(`^[${WHITESPACE_CLASS}]$`)
-const LEADING_INTEGER = new RegExp(`^[${WHITESPACE_CLASS}]*([+-]?[0-9]+)`)
-
-/** Line breaks as a "." without the s flag sees them. */
-const NOT_LINE_BREAK = '[^\\n\\r\\u2028\\u2029]'
-
-/** Any value as text; absent and null become the empty text, unprintable objects too. */
-function toText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (value === null || value === undefined) return ''
-  try {
-    return String(value)
-  } catch {
-    return ''
-  }
+/** What COMMON asks of the signed-in state; the app's session provides it. */
+export interface LoginState {
+  isSignedIn(): boolean
+  showLogin(): void
 }
-
-function isEmpty(value: unknown): value is null | undefined | '' {
-  return value === null || value === undefined || value === ''
-}
-
-function isWhitespace(ch: string): boolean {
-  return IS_WHITESPACE.test(ch)
-}
-
-// Index loops instead of /\s+$/: a trailing-space regex backtracks quadratically on long
-// runs of spaces that do not end the text.
-function stripStart(text: string): string {
-  let i = 0
-  while (i < text.length && isWhitespace(text[i])) i++
-  return text.slice(i)
-}
-
-function stripEnd(text: string): string {
-  let end = text.length
-  while (end > 0 && isWhitespace(text[end - 1])) end--
-  return text.slice(0, end)
-}
-
-/** Text without leading whitespace; empty input gives " " (screens test for that). */
-export function ltrim(text?: TextInput): string {
-  const s = toText(text)
-  return s === '' ? ' ' : stripStart(s)
-}
-
-/** Text without trailing whitespace; empty input gives " ". */
-export function rtrim(text?: TextInput): string {
-  const s = toText(text)
-  return s === '' ? ' ' : stripEnd(s)
-}
-
-/** Text without leading and trailing whitespace; empty input gives " ", blanks give "". */
-export function trim(text?: TextInput): string {
-  const s = toText(text)
-  return s === '' ? ' ' : stripEnd(stripStart(s))
-}
-
-/** Text with every whitespace character removed; empty input comes back as it was. */
-export function trimAll(text: string | number): string
-export function trimAll<T extends null | undefined>(text: T): T
-export function trimAll(text?: TextInput): string | null | undefined
-export function trimAll(text?: TextInput): string | null | undefined {
-  if (isEmpty(text)) return text
-  return toText(text).replace(WHITESPACE_RUN, '')
-}
-
-/** Any value as a number; NaN for what does not convert (or refuses to). */
-function toNumber(value: unknown): number {
-  if (value === null || value === undefined) return NaN
-  try {
-    return Number(value)
-  } catch {
-    return NaN
-  }
-}
-
-/**
- * Shortens a text to the code units [start, end) followed by "..." when it is longer than
- * `end`; shorter texts come back unchanged, empty input gives undefined. Positions outside
- * the text are clamped to it; without a usable `end` nothing is cut.
- */
-export function cutText(text?: TextInput, start?: number, end?: number): string | undefined {
-  if (isEmpty(text)) return undefined
-  const s = toText(text)
-  const limit = toNumber(end)
-  if (Number.isNaN(limit) || s.length <= limit) return s
-  const stop = Math.max(Math.trunc(limit), 0)
-  const first = toNumber(start)
-  const from = Number.isNaN(first) ? 0 : Math.min(Math.max(Math.trunc(first), 0), s.length)
-  return (from < stop ? s.slice(from, stop) : '') + '...'
-}
-
-/** Every run of whitespace becomes one CR LF (multi-line fields sent to the service). */
-export function multiToOne(text?: TextInput): string {
-  return toText(text).replace(WHITESPACE_RUN, '\r\n')
-}
-
-// ---------------------------------------------------------------------------------------------
-// Markup
-
-const TAG = new RegExp(`<\\/?${NOT_LINE_BREAK}+?>`, 'g')
-
-/**
- * Plain text of a bit of markup for summaries. The order matters: tags first (a tag can split
- * an entity), the full "&nbsp;" before the bare "&nbsp", spaces last.
- */
-export function deleteHtml(text?: TextInput): string {
-  return toText(text)
-    .replace(TAG, '')
-    .split('&nbsp;')
-    .join('')
-    .split('&nbsp')
-    .join('')
-    .split(' ')
-    .join('')
-}
-
-const WIDTH_100 = /width="100%"/g
-const INLINE_HEIGHT = new RegExp(`;height:${NOT_LINE_BREAK}*?px`, 'g')
-const IMG_OPEN = /<img/gi
-/** Inserted after every "<img": never wider than the screen, proportions kept. */
-export const PHONE_IMG_STYLE = ' style="max-width:100%;height:auto;" '
-
-/** Characters that can end an attribute name: a hit right after one is "data-width" etc. */
-const ATTR_NAME_CHAR = /[A-Za-z0-9_:.-]/
-
-/**
- * Rewrites editor HTML for a phone screen. Order matters: the px heights go before the image
- * style is inserted, or its "height:auto;" would be eaten up to the next "px".
- * `picHost` is put in front of quoted "/Uploads" paths so pictures load from the picture host.
- */
-export function rewriteRichTextForPhone(html: TextInput, picHost: string): string {
-  const host = toText(picHost)
-  return (
-    toText(html)
-      // split/join: the host is inserted literally, whatever "$" it may contain
-      .split('"/Uploads')
-      .join(`"${host}/Uploads`)
-      .split("'/Uploads")
-      .join(`'${host}/Uploads`)
-      .replace(WIDTH_100, (hit: string, at: number, all: string) =>
-        at > 0 && ATTR_NAME_CHAR.test(all[at - 1]) ? hit : 'width="auto"',
-      )
-      .replace(INLINE_HEIGHT, '')
-      .split(';text-indent:2em')
-      .join('')
-      .replace(IMG_OPEN, (hit: string) => hit + PHONE_IMG_STYLE)
-  )
-}
-
-// ---------------------------------------------------------------------------------------------
-// Checks
-
-const WORD = '[A-Za-z0-9_]'
-// The domain is word runs joined by "-" or "." with at least one ".". Writing it as "-" joins up
-// to the first "." accepts the same texts but cannot backtrack over the dots of a long domain.
-const EMAIL = new RegExp(
-  `^${WORD}+(?:[-+.']${WORD}+)*@${WORD}+(?:-${WORD}+)*\\.${WORD}+(?:[-.]${WORD}+)*$`,
-)
-const MOBILE = /^1[0-9]{10}$/
-
-export function checkEmail(text?: TextInput): boolean {
-  return EMAIL.test(toText(text))
-}
-
-/** A mainland mobile number: "1" and ten more digits, nothing around it. */
-export function checkPhone(text?: TextInput): boolean {
-  return MOBILE.test(toText(text))
-}
-
-// ---------------------------------------------------------------------------------------------
-// Picture paths
-
-/** The large version of a picture: the first "Pm" marker becomes "Pd". */
-export function toBigPic(path?: TextInput): string | undefined {
-  if (isEmpty(path)) return undefined
-  return toText(path).replace('Pm', 'Pd')
-}
-
-/**
- * URLs of the large pictures of a multi-picture field ("|/a.jpg|/b.jpg"). The part before the
- * first "|" is not a picture. An empty part (a stray "|") yields the bare prefix rather than a
- * URL ending in "undefined".
- */
-export function multiPicSplit(text?: TextInput, prefix?: TextInput): string[] {
-  const s = toText(text)
-  if (s === '' || s === ' ') return []
-  const base = toText(prefix)
-  return s
-    .split('|')
-    .slice(1)
-    .map((part) => base + (toBigPic(part) ?? ''))
-}
-
-/** A size variant of a picture: every `word` ("origin") becomes the variant; GIFs have none. */
-export function imgTypeX(path: string | number, word?: TextInput, variant?: TextInput): string
-export function imgTypeX<T extends null | undefined>(
-  path: T,
-  word?: TextInput,
-  variant?: TextInput,
-): T
-export function imgTypeX(
-  path?: TextInput,
-  word?: TextInput,
-  variant?: TextInput,
-): string | null | undefined
-export function imgTypeX(
-  path?: TextInput,
-  word?: TextInput,
-  variant?: TextInput,
-): string | null | undefined {
-  if (isEmpty(path)) return path
-  const s = toText(path)
-  const from = toText(word)
-  // an empty word would split between every character
-  if (s.includes('.gif') || from === '') return s
-  return s.split(from).join(toText(variant))
-}
-
-// ---------------------------------------------------------------------------------------------
-// Query text
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
-/** Old-style percent decoding: bytes stay single characters, malformed escapes stay as typed. */
-function percentDecode(text: string): string {
-  return text.replace(
-    /%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g,
-    (_hit, wide?: string, byte?: string) =>
-      String.fromCharCode(parseInt((wide ?? byte) as string, 16)),
-  )
-}
-
-/**
- * The value of parameter `name` in a location search text ("?a=1&b=2"), or undefined.
- * Names match in any letter case; the first hit wins.
- */
-export function getQ(query?: TextInput, name?: TextInput): string | undefined {
-  const text = toText(query).slice(1)
-  const match = new RegExp(`(?:^|&)${escapeRegExp(toText(name))}=([^&]*)`, 'i').exec(text)
-  return match ? percentDecode(match[1]) : undefined
-}
-
-// ---------------------------------------------------------------------------------------------
-// Prices
-
-const PRICE = /^([+-]?)([0-9]+)(?:\.([0-9]+))?$/
-
-/**
- * A price as text with two decimals; anything that is not a plain decimal ("面议", "1e3", "",
- * undefined) comes back unchanged. Halves round towards +infinity, so -2.125 gives "-2.12".
- *
- * The rounding works on the decimal digits as written rather than on value * 100 in floating
- * point: 1.005 * 100 is 100.49999… in doubles and would show 1.00 for a price of 1.005, and
- * large values would come out in exponent form.
- */
-export function toDecimal2<T>(value: T): string | T {
-  const match = PRICE.exec(toText(value))
-  if (!match) return value
-  const [, sign, whole, fraction = ''] = match
-  const cents = BigInt(whole + fraction.slice(0, 2).padEnd(2, '0'))
-  const rest = fraction.slice(2)
-  const atLeastHalf = rest !== '' && rest[0] >= '5'
-  const overHalf = atLeastHalf && (rest[0] > '5' || /[1-9]/.test(rest.slice(1)))
-  const negative = sign === '-'
-  // away from zero for positives from the half up; for negatives only beyond the half
-  const magnitude = cents + ((negative ? overHalf : atLeastHalf) ? 1n : 0n)
-  const digits = magnitude.toString().padStart(3, '0')
-  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`
-  return negative && magnitude !== 0n ? `-${text}` : text
-}
-
-// ---------------------------------------------------------------------------------------------
-// Versions
-
-/** Leading integer of a version part like parseInt; no digits gives NaN. */
-function versionPart(part: string | undefined): number {
-  const match = part === undefined ? null : LEADING_INTEGER.exec(part)
-  return match ? Number(match[1]) : NaN
-}
-
-/**
- * 1 when the offered version is newer than the current one, else 0. Parts compare as numbers
- * (1.9 < 1.10); an unreadable part differs from everything, so a version file that does not
- * start with a number counts as newer, and a longer offered version with equal parts too.
- */
-export function versionCompare(current?: TextInput, offered?: TextInput): 0 | 1 {
-  const c = toText(current).split('.')
-  const o = toText(offered).split('.')
-  const m = c.length
-  const n = o.length
-  for (let i = 1; i <= m; i++) {
-    const ci = versionPart(c[i - 1])
-    const oi = versionPart(o[i - 1])
-    if (ci > oi) return 0
-    if (ci !== oi) return 1
-    if (i === m && m < n) return 1
-    if (i === n && m > n) return 0
-  }
-  return 0
-}
-
-// ---------------------------------------------------------------------------------------------
-// The object the screens use
 
 export interface CommonOptions {
   /** base URL of the picture host (`PicAPIUrl`), no trailing slash */
   picHost: string
+  /** the app's session; without one nobody counts as signed in */
+  login?: LoginState
 }
 
-export function createCommon({ picHost }: CommonOptions) {
+export function createCommon({ picHost, login }: CommonOptions) {
   return {
     ltrim,
     rtrim,
@@ -343,7 +51,7 @@ export function createCommon({ picHost }: CommonOptions) {
     /** Whether the user counts as signed in; a failing storage counts as signed out. */
     CheckLogin(): boolean {
       try {
-        return checkLogin()
+        return login ? login.isSignedIn() : false
       } catch {
         return false
       }
@@ -351,7 +59,7 @@ export function createCommon({ picHost }: CommonOptions) {
     /** Toast "请先登录", then the login page; for screens whose CheckLogin said no. */
     ShowLogin(): void {
       try {
-        showLogin()
+        login?.showLogin()
       } catch {
         // nothing to report: the user simply stays on the screen
       }
@@ -381,6 +89,7 @@ function defaultPicHost(): string {
   }
 }
 
+/** The default instance for code outside an app (tools, plain tests): nobody is signed in. */
 export const COMMON = createCommon({ picHost: defaultPicHost() })
 
-export type Common = typeof COMMON
+export type Common = ReturnType<typeof createCommon>

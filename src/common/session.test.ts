@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test/harness'
 import { createFakeStore } from '../platform/fake/storage'
 import { createSession, isSignedIn, type SessionKey } from './session'
-import { COMMON } from './common'
 import type { StoredValue } from '../platform/types'
 
 const read = (values: Partial<Record<SessionKey, StoredValue>>) => (key: SessionKey) => values[key] ?? ''
@@ -24,12 +23,37 @@ describe('who counts as signed in', () => {
 
   it('CheckLogin reads storage on every call', async () => {
     const app = await createTestApp()
+    const { COMMON } = app.frame
     expect(COMMON.CheckLogin()).toBe(false)
     app.fake.storage.set('UserID', 5)
     app.fake.credentials.set('UserPassword', 'secret')
     expect(COMMON.CheckLogin()).toBe(true)
     app.frame.session.end()
     expect(COMMON.CheckLogin()).toBe(false)
+  })
+})
+
+describe('two apps side by side', () => {
+  it('each reads its own session: a second app does not sign the first one out', async () => {
+    const first = await createTestApp({ below: ['pages/index/index'] })
+    first.fake.storage.set('UserID', 5)
+    first.fake.credentials.set('UserPassword', 'secret')
+    const second = await createTestApp({ below: ['pages/index/index'] })
+    expect(first.frame.COMMON.CheckLogin()).toBe(true)
+    expect(second.frame.COMMON.CheckLogin()).toBe(false)
+    // the prompt of one app opens the login page in that app only
+    second.frame.COMMON.ShowLogin()
+    await second.advance(1000)
+    await first.advance(1000)
+    expect(second.stackPaths()).toEqual(['pages/index/index', 'pages/Login/Login'])
+    expect(first.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('each rewrites rich text with its own picture host', async () => {
+    const a = await createTestApp({ settings: { PicAPIUrl: 'https://pics.a.example' } })
+    const b = await createTestApp({ settings: { PicAPIUrl: 'https://pics.b.example' } })
+    expect(a.frame.COMMON.ImgCtrol('<img src="/Uploads/x.jpg">')).toContain('https://pics.a.example/Uploads/x.jpg')
+    expect(b.frame.COMMON.ImgCtrol('<img src="/Uploads/x.jpg">')).toContain('https://pics.b.example/Uploads/x.jpg')
   })
 })
 
@@ -70,8 +94,9 @@ describe('starting and ending a session', () => {
 describe('asking the user to log in', () => {
   it('toasts "请先登录" for 1000 ms and opens the login page 1000 ms after the call', async () => {
     const app = await createTestApp({ below: ['pages/index/index'] })
-    COMMON.ShowLogin()
-    expect(app.fake.toasts).toEqual([{ title: '请先登录', icon: 'success', duration: 1000, at: 0 }])
+    app.frame.COMMON.ShowLogin()
+    // a refusal: no success tick
+    expect(app.fake.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 1000, at: 0 }])
     await app.advance(999)
     expect(app.stackPaths()).toEqual(['pages/index/index'])
     await app.advance(1)

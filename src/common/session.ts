@@ -1,6 +1,6 @@
 // The signed-in user's session: a handful of keys in key-value storage, the password in the
 // protected credential store. Nothing is kept in memory; every read goes to storage.
-import type { KeyValueStore, StoredValue } from '../platform/types'
+import type { KeyValueStore, Platform, StoredValue } from '../platform/types'
 
 export const SESSION_KEYS = [
   'UserID',
@@ -48,7 +48,25 @@ export interface Session {
   start(values: SessionStart): void
   /** removes every key, the password included */
   end(): void
+  /**
+   * Asks the user to sign in: toast "请先登录", then the login page 1000 ms after the call.
+   * For a screen whose isSignedIn() said no.
+   */
+  showLogin(): void
+  /** Runs `action` when signed in; otherwise asks the user to sign in and runs nothing. */
+  gate<T>(action: () => T): T | undefined
 }
+
+/** What the session needs of its app to ask for a sign-in. */
+export interface LoginPrompt {
+  toast: Platform['toast']
+  setTimeout(fn: () => void, ms: number): unknown
+  /** opens the login page above the current one */
+  openLogin(): void
+}
+
+/** The delay between the "请先登录" toast and the login page. */
+export const LOGIN_PROMPT_MS = 1000
 
 export function isSignedIn(read: (key: SessionKey) => StoredValue): boolean {
   const userId = read('UserID')
@@ -58,7 +76,7 @@ export function isSignedIn(read: (key: SessionKey) => StoredValue): boolean {
   return third === true || third === 1 || third === '1'
 }
 
-export function createSession(storage: KeyValueStore, credentials: KeyValueStore): Session {
+export function createSession(storage: KeyValueStore, credentials: KeyValueStore, prompt?: LoginPrompt): Session {
   const storeOf = (key: SessionKey) => (key === PASSWORD_KEY ? credentials : storage)
   const get = (key: SessionKey): StoredValue => {
     try {
@@ -85,25 +103,24 @@ export function createSession(storage: KeyValueStore, credentials: KeyValueStore
       storage.clear()
       credentials.clear()
     },
+    showLogin,
+    gate(action) {
+      let signedIn = false
+      try {
+        signedIn = isSignedIn(get)
+      } catch {
+        signedIn = false
+      }
+      if (signedIn) return action()
+      showLogin()
+      return undefined
+    },
   }
-}
 
-// COMMON's CheckLogin and ShowLogin take no arguments, so the running app binds them once.
-interface SessionRuntime {
-  session: Session
-  showLogin: () => void
-}
-
-let runtime: SessionRuntime | null = null
-
-export function bindSessionRuntime(next: SessionRuntime | null): void {
-  runtime = next
-}
-
-export function checkLogin(): boolean {
-  return runtime ? runtime.session.isSignedIn() : false
-}
-
-export function showLogin(): void {
-  runtime?.showLogin()
+  function showLogin() {
+    if (!prompt) return
+    // a refusal, so no success tick
+    prompt.toast({ title: '请先登录', icon: 'none', duration: LOGIN_PROMPT_MS })
+    prompt.setTimeout(() => prompt.openLogin(), LOGIN_PROMPT_MS)
+  }
 }

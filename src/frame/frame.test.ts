@@ -6,7 +6,6 @@ import { pages } from './registry'
 import { createEventHub } from './event-hub'
 import { createSettings } from '../config/settings'
 import { createFakePlatform } from '../platform/fake'
-import { COMMON } from '../common/common'
 
 /** A frame whose pages are probes that log their hooks. */
 function probeFrame(overrides: Record<string, Partial<PageInstance>> = {}) {
@@ -181,7 +180,7 @@ describe('page window', () => {
       loadPage: async () => definePage((ctx) => ((seen = { ...ctx }), { data: {} })),
     })
     await f.navigateTo('/pages/index/index')
-    expect(seen.COMMON).toBe(COMMON)
+    expect(seen.COMMON).toBe(f.COMMON)
     expect(seen.$store).toBe(f.$store)
     expect(seen.$eventHub).toBe(f.$eventHub)
     expect((seen.settings as { APIUrl: string }).APIUrl).toBe('http://127.0.0.1:8080')

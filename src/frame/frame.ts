@@ -3,9 +3,9 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { Settings } from '../config/settings'
-import { COMMON } from '../common/common'
+import { createCommon, type Common } from '../common/common'
 import { createServiceClient, type ServiceClient } from '../common/api'
-import { bindSessionRuntime, createSession, type Session } from '../common/session'
+import { createSession, type Session } from '../common/session'
 import { createEventHub, type EventHub } from './event-hub'
 import { createStore, type AppStore } from './store'
 import { findPage, type PageEntry } from './registry'
@@ -49,6 +49,8 @@ export interface Frame {
   readonly settings: Settings
   readonly api: ServiceClient
   readonly session: Session
+  /** this app's COMMON: its picture host and its session */
+  readonly COMMON: Common
   readonly $store: AppStore
   readonly $eventHub: EventHub
   /** URLs relative to the top page (or absolute from the app root, e.g. "/pages/index/index") */
@@ -87,7 +89,16 @@ export function createFrame(options: FrameOptions): Frame {
     else console.error(error)
   }
   const api = createServiceClient(platform, settings.APIUrl)
-  const session = createSession(platform.storage, platform.credentials)
+  // The login prompt opens the login page above whatever page is on top when it fires.
+  const session = createSession(platform.storage, platform.credentials, {
+    toast: (opts) => platform.toast(opts),
+    setTimeout: (fn, ms) => platform.clock.setTimeout(guard(fn), ms),
+    openLogin: () => void frame.navigateTo('../Login/Login'),
+  })
+  const COMMON = createCommon({
+    picHost: settings.PicAPIUrl,
+    login: { isSignedIn: () => session.isSignedIn(), showLogin: () => session.showLogin() },
+  })
   const $store = createStore()
   const $eventHub = createEventHub(report)
   const stack = shallowReactive<StackEntry[]>([])
@@ -240,6 +251,7 @@ export function createFrame(options: FrameOptions): Frame {
     settings,
     api,
     session,
+    COMMON,
     $store,
     $eventHub,
     events,
@@ -315,14 +327,6 @@ export function createFrame(options: FrameOptions): Frame {
       run(entry.instance, 'onReady')
     },
   }
-
-  bindSessionRuntime({
-    session,
-    showLogin() {
-      platform.toast({ title: '请先登录', icon: 'success', duration: 1000 })
-      platform.clock.setTimeout(() => void frame.navigateTo('../Login/Login'), 1000)
-    },
-  })
 
   return frame
 }
