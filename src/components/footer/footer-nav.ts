@@ -2,7 +2,7 @@
 // footer_store) and what a tap does. The view in FooterNav.vue only draws it.
 import type { PageContext } from '../../frame/page'
 import type { FooterNavItem } from '../../frame/store'
-import { scanAndDispatch } from '../../common/scan-dispatch'
+import { scanAndDispatch } from '../../features/scan/scan-dispatch'
 
 export type FooterNavContext = Pick<PageContext, '$store' | 'redirectTo' | 'navigateTo' | 'platform' | 'settings'>
 

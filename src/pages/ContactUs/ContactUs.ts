@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import type { ServiceRecord } from '../../common/api'
-import { AboutViewGet } from '../TownIntro/about-entry'
+import { AboutViewGet } from '../../features/about/about-entry'
 
 export default definePage((ctx) => {
   const data = reactive({ ContactOBJ: {} as ServiceRecord })

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { textOf, type ServiceRecord } from '../../common/api'
-import { createNewsPager } from '../NewsList/news-feed'
+import { createNewsPager } from '../../features/news/news-feed'
 import { refreshOnPullDown } from '../../common/paging'
 
 export default definePage((ctx) => {

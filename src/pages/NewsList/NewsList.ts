@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { textOf, type ServiceRecord } from '../../common/api'
-import { createNewsPager } from './news-feed'
+import { createNewsPager } from '../../features/news/news-feed'
 import { refreshOnPullDown } from '../../common/paging'
+import { articleUrl } from '../../features/news/links'
 
 /** Title bar text by category; any other category keeps the page's own title. */
 export const CATEGORY_TITLES: Readonly<Record<string, string>> = {
@@ -52,7 +53,7 @@ export default definePage((ctx) => {
     },
     /** the article, with the card's picture as its share picture (empty when the card has none) */
     toNewsView(item: NewsItem) {
-      void ctx.navigateTo(`../NewsView/NewsView?id=${textOf(item.NewsID)}&poster=${textOf(item.Pic)}`)
+      void ctx.navigateTo(articleUrl(textOf(item.NewsID), textOf(item.Pic)))
     },
   }
 })

@@ -4,12 +4,13 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readList, readRecord, textOf, type ServiceRecord } from '../../common/api'
-import { HOME_CHECK, runVersionCheck } from '../../common/version-check'
+import { HOME_CHECK, runVersionCheck } from '../../features/version/version-check'
 import { PULL_DOWN_INDICATOR_MS } from '../../common/paging'
 import btn01 from '../../static/btn01.png?no-inline'
 import btn02 from '../../static/btn02.png?no-inline'
 import btn03 from '../../static/btn03.png?no-inline'
 import btn04 from '../../static/btn04.png?no-inline'
+import { articleUrl } from '../../features/news/links'
 
 export const FUNCTION_BUTTONS = [
   { pic: btn01, label: '小镇华服', url: '../Industry/Industry?id=0' },
@@ -249,10 +250,10 @@ export default definePage((ctx) => {
     toBanner(banner: ServiceRecord) {
       const link = textOf(banner.LinkUrl)
       if (link === '' || COMMON.trim(link) === '') return
-      void ctx.navigateTo(`../NewsView/NewsView?id=${link}&poster=${textOf(banner.Url)}`)
+      void ctx.navigateTo(articleUrl(link, textOf(banner.Url)))
     },
     toNewsView(item: ServiceRecord) {
-      void ctx.navigateTo(`../NewsView/NewsView?id=${textOf(item.NewsID)}&poster=${textOf(item.Pic)}`)
+      void ctx.navigateTo(articleUrl(textOf(item.NewsID), textOf(item.Pic)))
     },
     toTownNews() {
       void ctx.navigateTo('../NewsList/NewsList?id=0102')

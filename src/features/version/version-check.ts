@@ -1,7 +1,7 @@
 // The update question: read the version file on the app site, compare it with our own version
 // and, on confirm, open the store page (iOS) or the download page (Android). The home screen
 // asks silently; the about page also reports "up to date".
-import type { PageContext } from '../frame/page'
+import type { PageContext } from '../../frame/page'
 
 export interface VersionCheckTexts {
   /** content of the "新版本提示" question */

@@ -1,7 +1,7 @@
 // What a scanned code opens. A town code is an address on the site domain whose query holds
 // type=sights and the sight's id; anything from another site is refused.
-import { getQ } from './common'
-import type { PageContext } from '../frame/page'
+import { getQ } from '../../common/common'
+import type { PageContext } from '../../frame/page'
 
 export type ScanDecision =
   | { kind: 'refuse' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type TestApp, type TestAppOptions } from '../../test/harness'
+import { openPage, type TestApp, type TestAppOptions } from '../../../test/harness'
 
 const HOME = 'pages/index/index'
 const ABOUT = 'pages/UserCenter/VersionCheck'
