@@ -51,27 +51,41 @@ describe('list paging', () => {
     expect(state.currentPage).toBe(2)
   })
 
-  it('a failed page leaves list, page and status as they were; the next bottom retries it', async () => {
+  it('a failed page leaves list and page as they were and says "error"; the next bottom or a retry asks for it again', async () => {
     const { state, pager, requests } = setup()
     void pager.loadNext()
     await requests[0].answer(ok(items(10)))
     void pager.onReachBottom()
     await requests[1].answer({ ok: false, reason: 'timeout' })
-    expect(state).toMatchObject({ currentPage: 1, status: 'more' })
+    expect(state).toMatchObject({ currentPage: 1, status: 'error' })
     expect(state.list).toHaveLength(10)
     void pager.onReachBottom()
-    expect(requests.map((r) => r.page)).toEqual([0, 1, 1])
+    await requests[2].answer({ ok: false, reason: 'network' })
+    void pager.retry()
+    expect(state.status).toBe('loading')
+    await requests[3].answer(ok(items(4)))
+    expect(requests.map((r) => r.page)).toEqual([0, 1, 1, 1])
+    expect(state).toMatchObject({ currentPage: 2, status: 'nomore' })
+    expect(state.list).toHaveLength(14)
+  })
+
+  it('a retry does nothing unless the last page failed', async () => {
+    const { pager, requests } = setup()
+    void pager.loadNext()
+    await requests[0].answer(ok(items(10)))
+    await pager.retry()
+    expect(requests).toHaveLength(1)
   })
 
   it.each([
     { case: 'an action result', data: { Error: 1, Message: '错误' } },
     { case: 'null', data: null },
     { case: 'a number', data: 42 },
-  ])('an answer that is $case changes nothing and does not advance', async ({ data }) => {
+  ])('an answer that is $case adds nothing, does not advance and says "error"', async ({ data }) => {
     const { state, pager, requests } = setup()
     void pager.loadNext()
     await requests[0].answer(ok(data))
-    expect(state).toMatchObject({ currentPage: 0, status: 'loading' })
+    expect(state).toMatchObject({ currentPage: 0, status: 'error' })
     expect(state.list).toEqual([])
   })
 

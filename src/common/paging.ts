@@ -2,13 +2,15 @@
 // its own data; the pager moves them by the paging rules and hands each page's records to the
 // page, which turns and appends them.
 //
-// Sturdier than the bare rules in three places:
+// Sturdier than the bare rules in four places:
 // - an answer to a request sent before a reset is dropped;
 // - a page is not asked for again while a request for it is outstanding;
-// - an answer that is not a list changes nothing (the page does not advance).
+// - an answer that is not a list changes no record (the page does not advance);
+// - a failed page (lost connection, or an answer that is not a list) sets the status "error", so
+//   the list says so and offers a retry instead of "loading" for ever.
 import { readList, type Answer, type ServiceRecord } from './api'
 
-export type PagingStatus = 'loading' | 'more' | 'nomore'
+export type PagingStatus = 'loading' | 'more' | 'nomore' | 'error'
 
 export interface PagingState {
   pageSize: number
@@ -33,6 +35,8 @@ export interface ListPager {
   reset(): Promise<void>
   /** what reaching the bottom does: the next page unless the list has ended */
   onReachBottom(): Promise<void>
+  /** asks again for the page that failed (the status shows "loading" meanwhile) */
+  retry(): Promise<void>
   /** true while a request is outstanding */
   readonly busy: boolean
 }
@@ -55,7 +59,10 @@ export function createListPager(options: ListPagerOptions): ListPager {
     }
     if (mine !== generation) return
     const records = readList(answer)
-    if (records === null) return
+    if (records === null) {
+      state.status = 'error'
+      return
+    }
     const received = (answer as { data: unknown[] }).data.length
     if (received === 0) {
       state.status = 'nomore'
@@ -79,6 +86,11 @@ export function createListPager(options: ListPagerOptions): ListPager {
     onReachBottom() {
       return state.status === 'nomore' ? Promise.resolve() : loadNext()
     },
+    retry() {
+      if (state.status !== 'error') return Promise.resolve()
+      state.status = 'loading'
+      return loadNext()
+    },
     get busy() {
       return outstanding !== null
     },
@@ -98,4 +110,28 @@ export const PULL_DOWN_INDICATOR_MS = 1000
 export function refreshOnPullDown(pager: ListPager, window: PullDownWindow): void {
   void pager.reset()
   window.setTimeout(() => window.stopPullDownRefresh(), PULL_DOWN_INDICATOR_MS)
+}
+
+/** The three hooks every paged list repeats, and the retry its indicator offers. */
+export interface PagedList {
+  readonly pager: ListPager
+  /** the first page, from the page's on-load */
+  load(): void
+  /** the page's on-pull-down: page 0 again, the indicator stops a second later */
+  refresh(): void
+  /** the page's on-reach-bottom */
+  more(): void
+  /** the indicator's "加载失败，点击重试" */
+  retry(): void
+}
+
+export function createPagedList(window: PullDownWindow, options: ListPagerOptions): PagedList {
+  const pager = createListPager(options)
+  return {
+    pager,
+    load: () => void pager.loadNext(),
+    refresh: () => refreshOnPullDown(pager, window),
+    more: () => void pager.onReachBottom(),
+    retry: () => void pager.retry(),
+  }
 }

@@ -1,6 +1,6 @@
 // What the news list and the picture gallery share: one category of /api/news/NewsList read
 // page by page through the shared pager.
-import { createListPager, type ListPager, type PagingState } from '../../common/paging'
+import { createPagedList, type PagedList, type PagingState } from '../../common/paging'
 import type { ServiceRecord } from '../../common/api'
 import type { PageContext } from '../../frame/page'
 
@@ -14,8 +14,8 @@ export function createNewsPager(
   ctx: PageContext,
   data: NewsPagingData,
   handlers: { append(records: ServiceRecord[]): void; clear(): void },
-): ListPager {
-  return createListPager({
+): PagedList {
+  return createPagedList(ctx, {
     state: data,
     fetch: (page) => ctx.api.get(NEWS_LIST_PATH, { pageSize: data.pageSize, page, CateID: data.CateID }),
     ...handlers,

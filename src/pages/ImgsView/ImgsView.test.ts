@@ -65,10 +65,10 @@ describe('gallery', () => {
     { what: 'not JSON', reply: { text: 'oops' } },
     { what: 'an action result', reply: { Error: 1, Message: 'x' } },
     { what: 'a failure', reply: { fail: 'network' } },
-  ])('an answer that is $what leaves the gallery as it was', async ({ reply }) => {
+  ])('an answer that is $what leaves the gallery empty and says it failed', async ({ reply }) => {
     const app = await openPage('pages/ImgsView/ImgsView')
     await app.reply(LIST, reply)
-    expect(app.data).toMatchObject({ NewsList: [], imgArrayUrls: [], status: 'loading', currentPage: 0 })
+    expect(app.data).toMatchObject({ NewsList: [], imgArrayUrls: [], status: 'error', currentPage: 0 })
     expect(app.errors).toEqual([])
   })
 })

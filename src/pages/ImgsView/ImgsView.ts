@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { textOf, type ServiceRecord } from '../../common/api'
 import { createNewsPager } from '../../features/news/news-feed'
-import { refreshOnPullDown } from '../../common/paging'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -18,7 +17,7 @@ export default definePage((ctx) => {
     status: 'loading',
   })
 
-  const pager = createNewsPager(ctx, data, {
+  const list = createNewsPager(ctx, data, {
     append(records) {
       for (const record of records) {
         const path = textOf(record.Pic)
@@ -41,13 +40,17 @@ export default definePage((ctx) => {
   return {
     data,
     onLoad() {
-      void pager.loadNext()
+      list.load()
     },
     onReachBottom() {
-      void pager.onReachBottom()
+      list.more()
+    },
+    /** the list's "加载失败，点击重试" */
+    retryList() {
+      list.retry()
     },
     onPullDownRefresh() {
-      refreshOnPullDown(pager, ctx)
+      list.refresh()
     },
     previewImage(index: number) {
       const urls = [...data.imgArrayUrls]

@@ -76,15 +76,18 @@ describe('paging', () => {
     expect(sent(app)).toHaveLength(2)
   })
 
-  it('a failed page leaves list and state as they were, and the same page is asked again', async () => {
+  it('a failed page keeps the list, says it failed, and the same page is asked again by the bottom or the retry', async () => {
     const app = await openPage('pages/NewsList/NewsList')
     await app.reply(LIST, makeNewsPage(10))
-    const before = JSON.stringify(app.data)
+    const before = { ...app.data }
     await scrollToBottom(app)
     await app.reply(LIST, { fail: 'timeout' })
-    expect(JSON.stringify(app.data)).toBe(before)
+    expect(app.data).toEqual({ ...before, status: 'error' })
     await scrollToBottom(app)
-    expect(sent(app).map((q) => q[1][1])).toEqual(['0', '1', '1'])
+    await app.reply(LIST, { fail: 'network' })
+    app.page.retryList()
+    await app.settle()
+    expect(sent(app).map((q) => q[1][1])).toEqual(['0', '1', '1', '1'])
     expect(app.fake.toasts).toEqual([])
   })
 
@@ -92,13 +95,13 @@ describe('paging', () => {
     { what: 'null', reply: null },
     { what: 'not JSON', reply: { text: 'oops' } },
     { what: 'an action result', reply: { Error: 1, Message: 'x' } },
-  ])('an answer that is $what changes nothing and throws nothing', async ({ reply }) => {
+  ])('an answer that is $what adds nothing, says it failed and throws nothing', async ({ reply }) => {
     const app = await openPage('pages/NewsList/NewsList')
     await app.reply(LIST, makeNewsPage(10))
-    const before = JSON.stringify(app.data)
+    const before = { ...app.data }
     await scrollToBottom(app)
     await app.reply(LIST, reply)
-    expect(JSON.stringify(app.data)).toBe(before)
+    expect(app.data).toEqual({ ...before, status: 'error' })
     expect(app.errors).toEqual([])
   })
 

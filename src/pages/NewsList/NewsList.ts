@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { textOf, type ServiceRecord } from '../../common/api'
 import { createNewsPager } from '../../features/news/news-feed'
-import { refreshOnPullDown } from '../../common/paging'
 import { articleUrl } from '../../features/news/links'
 
 /** Title bar text by category; any other category keeps the page's own title. */
@@ -24,7 +23,7 @@ export default definePage((ctx) => {
     status: 'loading',
   })
 
-  const pager = createNewsPager(ctx, data, {
+  const list = createNewsPager(ctx, data, {
     append(records) {
       for (const record of records) {
         const pic = textOf(record.Pic)
@@ -43,13 +42,17 @@ export default definePage((ctx) => {
       if (query.id) data.CateID = query.id
       const title = CATEGORY_TITLES[data.CateID]
       if (title) ctx.setTitle(title)
-      void pager.loadNext()
+      list.load()
     },
     onReachBottom() {
-      void pager.onReachBottom()
+      list.more()
+    },
+    /** the list's "加载失败，点击重试" */
+    retryList() {
+      list.retry()
     },
     onPullDownRefresh() {
-      refreshOnPullDown(pager, ctx)
+      list.refresh()
     },
     /** the article, with the card's picture as its share picture (empty when the card has none) */
     toNewsView(item: NewsItem) {
