@@ -98,7 +98,7 @@ describe('reading rules', () => {
     const answer = ok({ Error, Message: '说明' })
     expect(readAction(answer, 'A').ok).toBe(A)
     expect(readAction(answer, 'B').ok).toBe(B)
-    if (!A) expect(readAction(answer, 'A')).toEqual({ ok: false, message: '说明' })
+    if (!A) expect(readAction(answer, 'A')).toEqual({ ok: false, message: '说明', reason: 'refused' })
   })
 
   it.each([
@@ -112,21 +112,28 @@ describe('reading rules', () => {
   })
 
   it.each([
-    { case: 'transport failure', answer: { ok: false, reason: 'network' } as Answer },
-    { case: 'null', answer: ok(null) },
-    { case: 'a list', answer: ok([]) },
-    { case: 'a number', answer: ok(3) },
-  ])('an action answer that is $case is a failure without a message', ({ answer }) => {
-    expect(readAction(answer, 'A')).toEqual({ ok: false, message: '' })
-    expect(readAction(answer, 'B')).toEqual({ ok: false, message: '' })
+    { case: 'lost connection', answer: { ok: false, reason: 'network' } as Answer, reason: 'transport' },
+    { case: 'time-out', answer: { ok: false, reason: 'timeout' } as Answer, reason: 'transport' },
+    { case: 'not JSON', answer: { ok: false, reason: 'not-json' } as Answer, reason: 'malformed' },
+    { case: 'null', answer: ok(null), reason: 'malformed' },
+    { case: 'a list', answer: ok([]), reason: 'malformed' },
+    { case: 'a number', answer: ok(3), reason: 'malformed' },
+  ])('an action answer that is $case is a failure without a message, reason $reason', ({ answer, reason }) => {
+    expect(readAction(answer, 'A')).toEqual({ ok: false, message: '', reason })
+    expect(readAction(answer, 'B')).toEqual({ ok: false, message: '', reason })
+  })
+
+  it('a refused sign is told apart from other refusals, so the screen can ask for a new sign-in', () => {
+    expect(readAction(ok({ Error: 1, Message: '登录已失效，请重新登录' }), 'B')).toEqual({ ok: false, message: '登录已失效，请重新登录', reason: 'expired' })
+    expect(readAction(ok({ Error: 1, Message: '请选择商家' }), 'B')).toMatchObject({ reason: 'refused' })
   })
 
   it.each([
     { data: { code: 200, msg: 'ok' }, result: { ok: true } },
     { data: { code: '200', msg: 'ok' }, result: { ok: true } },
-    { data: { code: 500, msg: '发送太频繁' }, result: { ok: false, msg: '发送太频繁' } },
-    { data: { msg: '无' }, result: { ok: false, msg: '无' } },
-    { data: null, result: { ok: false, msg: '' } },
+    { data: { code: 500, msg: '发送太频繁' }, result: { ok: false, msg: '发送太频繁', reason: 'refused' } },
+    { data: { msg: '无' }, result: { ok: false, msg: '无', reason: 'refused' } },
+    { data: null, result: { ok: false, msg: '', reason: 'malformed' } },
   ])('SMS result $data', ({ data, result }) => {
     expect(readSms(ok(data))).toEqual(result)
   })

@@ -100,7 +100,24 @@ export function readRecord(answer: Answer): ServiceRecord | null {
   return answer.ok && isRecord(answer.data) ? answer.data : null
 }
 
-export type ActionResult = { ok: true; data: ServiceRecord } | { ok: false; message: string }
+/**
+ * Why an action failed: the connection ("transport": lost, timed out), the service said no
+ * ("refused", with its Message), the answer made no sense ("malformed"), or the service no
+ * longer knows the stored sign ("expired": the user has to sign in again).
+ */
+export type FailureReason = 'transport' | 'refused' | 'malformed' | 'expired'
+
+export type ActionFailure = { ok: false; message: string; reason: FailureReason }
+
+export type ActionResult = { ok: true; data: ServiceRecord } | ActionFailure
+
+/** The service's answer to a request whose user id and sign it no longer accepts. */
+export const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录'
+
+function failureOf(answer: Answer): ActionFailure {
+  if (!answer.ok && answer.reason !== 'not-json') return { ok: false, message: '', reason: 'transport' }
+  return { ok: false, message: '', reason: 'malformed' }
+}
 
 export type ActionRule = 'A' | 'B' | { success: string }
 
@@ -118,22 +135,24 @@ function messageOf(data: ServiceRecord): string {
  */
 export function readAction(answer: Answer, rule: ActionRule): ActionResult {
   const data = readRecord(answer)
-  if (!data) return { ok: false, message: '' }
+  if (!data) return failureOf(answer)
   let failed: boolean
   if (typeof rule === 'object') failed = data.Message !== rule.success
   else failed = Boolean(data.Error) && !(rule === 'B' && data.Error === '0')
-  return failed ? { ok: false, message: messageOf(data) } : { ok: true, data }
+  if (!failed) return { ok: true, data }
+  const message = messageOf(data)
+  return { ok: false, message, reason: message === SESSION_EXPIRED_MESSAGE ? 'expired' : 'refused' }
 }
 
-export type SmsResult = { ok: true } | { ok: false; msg: string }
+export type SmsResult = { ok: true } | { ok: false; msg: string; reason: Exclude<FailureReason, 'expired'> }
 
 /** An SMS result: `code` 200 means success; otherwise `msg` is for the user. */
 export function readSms(answer: Answer): SmsResult {
   const data = readRecord(answer)
-  if (!data) return { ok: false, msg: '' }
+  if (!data) return { ok: false, msg: '', reason: failureOf(answer).reason as 'transport' | 'malformed' }
   // eslint-disable-next-line eqeqeq -- the service may send 200 as a number or as text
   if (data.code == 200) return { ok: true }
-  return { ok: false, msg: data.msg === undefined || data.msg === null ? '' : String(data.msg) }
+  return { ok: false, msg: data.msg === undefined || data.msg === null ? '' : String(data.msg), reason: 'refused' }
 }
 
 /** The text of a field, "" when absent or null. */

@@ -52,7 +52,7 @@ export interface Session {
    * Asks the user to sign in: toast "请先登录", then the login page 1000 ms after the call.
    * For a screen whose isSignedIn() said no.
    */
-  showLogin(): void
+  showLogin(message?: string): void
   /** Runs `action` when signed in; otherwise asks the user to sign in and runs nothing. */
   gate<T>(action: () => T): T | undefined
 }
@@ -117,10 +117,10 @@ export function createSession(storage: KeyValueStore, credentials: KeyValueStore
     },
   }
 
-  function showLogin() {
+  function showLogin(message = '请先登录') {
     if (!prompt) return
     // a refusal, so no success tick
-    prompt.toast({ title: '请先登录', icon: 'none', duration: LOGIN_PROMPT_MS })
+    prompt.toast({ title: message, icon: 'none', duration: LOGIN_PROMPT_MS })
     prompt.setTimeout(() => prompt.openLogin(), LOGIN_PROMPT_MS)
   }
 }

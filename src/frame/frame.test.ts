@@ -238,3 +238,111 @@ describe('footer store', () => {
     expect(store.footer_store.state.now_page_index).toBe(2)
   })
 })
+
+describe('pages for signed-in users', () => {
+  const signIn = (platform: ReturnType<typeof createFakePlatform>) => {
+    platform.storage.set('UserID', 7)
+    platform.credentials.set('UserPassword', 'secret1')
+  }
+
+  it('shown to somebody signed out, the login page opens instead and the page’s own on-show does not run', async () => {
+    const { frame, log, paths } = probeFrame()
+    await frame.reLaunch('/pages/index/index')
+    await frame.navigateTo('/pages/UserCenter/UserCenter')
+    await frame.idle()
+    expect(paths()).toEqual(['index', 'UserCenter', 'Login'])
+    expect(log).not.toContain('UserCenter.show')
+  })
+
+  it('signed in at the login page, back shows the page; back from it still signed out closes it too', async () => {
+    const { frame, log, paths, platform } = probeFrame()
+    await frame.reLaunch('/pages/index/index')
+    await frame.navigateTo('/pages/UserCenter/UserCenter')
+    await frame.idle()
+    signIn(platform)
+    await frame.navigateBack()
+    await frame.idle()
+    expect(paths()).toEqual(['index', 'UserCenter'])
+    expect(log).toContain('UserCenter.show')
+
+    platform.storage.clear()
+    platform.credentials.clear()
+    await frame.navigateTo('/pages/UserCenter/Information')
+    await frame.idle()
+    expect(paths()).toEqual(['index', 'UserCenter', 'Information', 'Login'])
+    await frame.pressBack()
+    await frame.idle()
+    // giving up at the login page leaves the pages that asked for it
+    expect(paths()).toEqual(['index'])
+  })
+
+  it('pages without the flag are open to everybody', async () => {
+    const { frame, paths } = probeFrame()
+    await frame.reLaunch('/pages/index/index')
+    await frame.navigateTo('/pages/NewsList/NewsList')
+    await frame.idle()
+    expect(paths()).toEqual(['index', 'NewsList'])
+    expect(pages.filter((p) => p.signIn === 'required').map((p) => p.path)).toEqual([
+      'pages/UserCenter/UserCenter',
+      'pages/UserCenter/PasswordX',
+      'pages/UserCenter/Information',
+      'pages/UserCenter/AccountSetting',
+    ])
+  })
+})
+
+describe('the loading indicator of a page', () => {
+  it('goes when its page closes, whatever the page forgot; another page’s indicator is left alone', async () => {
+    let ctxOf: Record<string, import('./page').PageContext> = {}
+    const platform = createFakePlatform()
+    const frame = createFrame({
+      platform,
+      settings: createSettings({}, 'http://127.0.0.1:8080'),
+      loadPage: async (path) =>
+        definePage((ctx) => {
+          ctxOf[path] = ctx
+          return { data: reactive({}) }
+        }),
+    })
+    await frame.reLaunch('/pages/index/index')
+    await frame.navigateTo('/pages/NewsView/NewsView')
+    ctxOf['pages/NewsView/NewsView'].showLoading('加载中')
+    expect(platform.loadingShown()).toBe(true)
+    await frame.navigateBack()
+    expect(platform.loadingShown()).toBe(false)
+
+    // a page that hid its own indicator is not hidden again over the page below
+    await frame.navigateTo('/pages/NewsView/NewsView')
+    ctxOf['pages/NewsView/NewsView'].showLoading('加载中')
+    ctxOf['pages/NewsView/NewsView'].hideLoading()
+    ctxOf['pages/index/index'].showLoading('加载中')
+    await frame.navigateBack()
+    expect(platform.loadingShown()).toBe(true)
+    ctxOf = {}
+  })
+})
+
+describe('failed actions told to the user', () => {
+  it.each([
+    { reason: 'refused', message: '请选择商家', toast: '请选择商家', login: false },
+    { reason: 'refused', message: '', toast: null, login: false },
+    { reason: 'transport', message: '', toast: null, login: false },
+    { reason: 'malformed', message: '', toast: null, login: false },
+    { reason: 'expired', message: '登录已失效，请重新登录', toast: '登录已失效，请重新登录', login: true },
+  ] as const)('$reason "$message" → toast $toast, login page $login', async ({ reason, message, toast, login }) => {
+    const platform = createFakePlatform()
+    let pageCtx!: import('./page').PageContext
+    const f = createFrame({
+      platform,
+      settings: createSettings({}, 'http://127.0.0.1:8080'),
+      loadPage: async () => definePage((c) => ((pageCtx = c), { data: reactive({}) })),
+    })
+    await f.reLaunch('/pages/index/index')
+    pageCtx.showRefusal({ reason, message })
+    expect(platform.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(platform.toasts.every((t) => t.icon === 'none')).toBe(true)
+    platform.clock.advance(1000)
+    await f.idle()
+    expect(f.stack.map((s) => s.path.split('/').pop())).toEqual(login ? ['index', 'Login'] : ['index'])
+  })
+})

@@ -6,6 +6,7 @@ import type { Settings } from '../config/settings'
 import { createCommon, type Common } from '../common/common'
 import { createServiceClient, type ServiceClient } from '../common/api'
 import { createSession, type Session } from '../common/session'
+import { showRefusal } from '../common/refusals'
 import { createEventHub, type EventHub } from './event-hub'
 import { createStore, type AppStore } from './store'
 import { findPage, type PageEntry } from './registry'
@@ -71,6 +72,9 @@ export interface Frame {
 }
 
 const emptyPage = (): PageInstance => ({ data: reactive({}) })
+
+const LOGIN_PAGE = 'pages/Login/Login'
+const HOME_PAGE = 'pages/index/index'
 
 export interface FrameOptions {
   platform: Platform
@@ -149,7 +153,7 @@ export function createFrame(options: FrameOptions): Frame {
       refreshing: false,
     })
     const key = nextKey++
-    const ctx = contextFor(entry.path, window, () => stack.find((s) => s.key === key))
+    const ctx = contextFor(entry.path, window, key, () => stack.find((s) => s.key === key))
     let instance: PageInstance
     try {
       instance = factory ? factory(ctx) : emptyPage()
@@ -170,15 +174,40 @@ export function createFrame(options: FrameOptions): Frame {
 
   function open(entry: StackEntry) {
     run(entry.instance, 'onLoad', { ...entry.query })
-    run(entry.instance, 'onShow')
+    show(entry)
     if (options.autoReady ?? true) run(entry.instance, 'onReady')
   }
 
-  function close(entry: StackEntry) {
-    run(entry.instance, 'onUnload')
+  /**
+   * A page comes to the top. A page for signed-in users shown to somebody signed out opens the
+   * login page instead; back from the login page still signed out, the user gave up, so such
+   * pages close too rather than sending him to the login page again and again.
+   */
+  function show(entry: StackEntry, closed: readonly StackEntry[] = []) {
+    if (entry.entry.signIn === 'required' && !session.isSignedIn()) {
+      if (closed.some((c) => c.path === LOGIN_PAGE)) {
+        // every such page on top goes, down to the first page open to everybody
+        let n = 0
+        while (n < stack.length && stack[stack.length - 1 - n].entry.signIn === 'required') n++
+        if (n < stack.length) void frame.navigateBack(n)
+        else void frame.reLaunch(`/${HOME_PAGE}`)
+      } else {
+        void frame.navigateTo(`/${LOGIN_PAGE}`)
+      }
+      return
+    }
+    run(entry.instance, 'onShow')
   }
 
-  function contextFor(path: string, window: PageWindow, self: () => StackEntry | undefined): PageContext {
+  /** pages whose loading indicator is up, by stack key */
+  const loadingShownBy = new Set<number>()
+
+  function close(entry: StackEntry) {
+    run(entry.instance, 'onUnload')
+    if (loadingShownBy.delete(entry.key)) platform.hideLoading()
+  }
+
+  function contextFor(path: string, window: PageWindow, key: number, self: () => StackEntry | undefined): PageContext {
     return {
       path,
       platform,
@@ -192,6 +221,15 @@ export function createFrame(options: FrameOptions): Frame {
       redirectTo: (url) => frame.redirectTo(url, path),
       reLaunch: (url) => frame.reLaunch(url, path),
       navigateBack: (delta) => frame.navigateBack(delta),
+      showLoading(title) {
+        loadingShownBy.add(key)
+        platform.showLoading({ title })
+      },
+      hideLoading() {
+        if (loadingShownBy.delete(key)) platform.hideLoading()
+      },
+      showRefusal: (failure, duration) =>
+        showRefusal({ toast: (opts) => platform.toast(opts), showLogin: (m) => session.showLogin(m) }, failure, duration),
       setTitle(text) {
         window.title = String(text)
       },
@@ -237,7 +275,7 @@ export function createFrame(options: FrameOptions): Frame {
     for (const entry of closing) close(entry)
     events.onChange?.('back', stack, n)
     const top = stack[stack.length - 1]
-    if (top) run(top.instance, 'onShow')
+    if (top) show(top, closing)
   }
 
   const frame: Frame = {
@@ -307,7 +345,7 @@ export function createFrame(options: FrameOptions): Frame {
         closed = true
         events.onChange?.('back', stack, 1)
         const next = stack[stack.length - 1]
-        if (next) run(next.instance, 'onShow')
+        if (next) show(next, [top])
       })
       return closed
     },

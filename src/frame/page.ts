@@ -8,6 +8,7 @@ import type { Session } from '../common/session'
 import type { AppStore } from './store'
 import type { EventHub } from './event-hub'
 import type { PageQuery } from './page-url'
+import type { Failure } from '../common/refusals'
 
 export interface BackEvent {
   /** "backbutton": the back key, the browser's back or the title bar's arrow; "navigateBack": code */
@@ -47,6 +48,14 @@ export interface PageContext {
   redirectTo(url: string): Promise<void>
   reLaunch(url: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
+  /**
+   * The loading indicator, owned by this page: the frame hides it when the page closes, so a
+   * failed request can never leave it up over the next screen.
+   */
+  showLoading(title: string): void
+  hideLoading(): void
+  /** a failed action told to the user: the refusal's text, a new sign-in, or nothing */
+  showRefusal(failure: Failure, duration?: number): boolean
   setTitle(text: string): void
   setTitleButtonStyle(index: number, style: { color?: string }): void
   startPullDownRefresh(): void

@@ -35,6 +35,11 @@ export interface PageEntry {
   components: readonly ComponentName[]
   /** query parameters the page reads on load */
   params: readonly string[]
+  /**
+   * "required": the page is only for a signed-in user. Each time it is shown to somebody signed
+   * out, the login page opens instead (no toast) and the page's own on-show does not run.
+   */
+  signIn?: 'required'
 }
 
 export const globalWindow = {
@@ -69,6 +74,8 @@ function page(
   return { path, title, pullDownRefresh, titleBar, components, params }
 }
 
+const signedInOnly = (entry: PageEntry): PageEntry => ({ ...entry, signIn: 'required' })
+
 export const pages: readonly PageEntry[] = [
   page('pages/index/index', 'Velmora小镇', true, glyph(0xe100, '#929292', 'rgba(0,0,0,0)'), ['footer_nav']),
   page('pages/Velmora/Velmora', 'Velmora产业', false, normal, ['icon']),
@@ -93,18 +100,18 @@ export const pages: readonly PageEntry[] = [
   page('pages/TownH5/TownH5', '小镇介绍', false, normal),
   page('pages/FoodList/FoodList', '美食列表', true, normal, ['LoadMoreIndicator'], ['id']),
   page('pages/SendMessage/SendMessage', '留言', false, normal, [], ['id']),
-  page('pages/UserCenter/UserCenter', '个人中心', false, normal, ['list', 'list-item']),
-  page('pages/UserCenter/PasswordX', '修改密码', false, normal, ['icon', 'popup']),
+  signedInOnly(page('pages/UserCenter/UserCenter', '个人中心', false, normal, ['list', 'list-item'])),
+  signedInOnly(page('pages/UserCenter/PasswordX', '修改密码', false, normal, ['icon', 'popup'])),
   page('pages/ForgetPW/ForgetPWStep1', '修改密码 - 步骤一', false, normal, ['icon', 'popup']),
   page('pages/ForgetPW/ForgetPWStep2', '修改密码 - 步骤二', false, normal, ['icon', 'popup'], ['code', 'phone']),
-  page('pages/UserCenter/Information', '个人信息', false, normal, ['icon', 'popup']),
+  signedInOnly(page('pages/UserCenter/Information', '个人信息', false, normal, ['icon', 'popup'])),
   page('pages/Register/Privacy', '注册协议', false, normal),
   page('pages/Order/Order', '定制Velmora', false, normal),
   page('pages/TownQuan/AddQuan', '发布小镇圈', false, normal, ['ImageUploader']),
   page('pages/UserCenter/OrderCheck', 'Velmora预定状态', false, normal, ['icon']),
   page('pages/UserCenter/ApplyCheck', '入驻申请状态', false, normal, ['icon']),
   page('pages/FoodList/FoodRecList', '小镇美食', true, normal, ['LoadMoreIndicator']),
-  page('pages/UserCenter/AccountSetting', '账号设置', false, normal, ['list', 'list-item']),
+  signedInOnly(page('pages/UserCenter/AccountSetting', '账号设置', false, normal, ['list', 'list-item'])),
   page('pages/UserCenter/VersionCheck', '关于', false, normal),
 ]
 

@@ -5,12 +5,21 @@ import type { ServiceRecord } from '../../common/api'
 import { AboutViewGet } from '../../features/about/about-entry'
 
 export default definePage((ctx) => {
-  const data = reactive({ ContactOBJ: {} as ServiceRecord })
+  const data = reactive({ ContactOBJ: {} as ServiceRecord, loadFailed: false })
+  async function load() {
+    data.loadFailed = false
+    const entry = await AboutViewGet(ctx, 3)
+    if (!entry) data.loadFailed = true
+    else data.ContactOBJ = entry
+  }
+
   return {
     data,
-    async onLoad() {
-      const entry = await AboutViewGet(ctx, 3)
-      if (entry) data.ContactOBJ = entry
+    onLoad() {
+      void load()
+    },
+    retryLoad() {
+      void load()
     },
     openLink(url: string) {
       ctx.platform.openURL(url)

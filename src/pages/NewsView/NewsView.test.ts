@@ -56,12 +56,23 @@ describe('opening an article', () => {
     { what: 'null', reply: null },
     { what: 'not JSON', reply: { text: 'oops' } },
     { what: 'a list', reply: [makeArticle()] },
-  ])('an answer that is $what leaves the fields empty and the indicator up, until the page is left', async ({ reply }) => {
+  ])('an answer that is $what leaves the fields empty, takes the indicator down and offers a retry', async ({ reply }) => {
     const app = await openPage('pages/NewsView/NewsView?id=77&poster=', { below: ['pages/index/index'] })
     await app.reply(VIEW, reply)
-    expect(app.data).toMatchObject({ NewsTitle: '', NewsContent: '', NewsDate: '' })
-    expect(app.fake.loadingShown()).toBe(true)
+    expect(app.data).toMatchObject({ NewsTitle: '', NewsContent: '', NewsDate: '', loadFailed: true })
+    expect(app.fake.loadingShown()).toBe(false)
     expect(app.errors).toEqual([])
+    app.page.retryLoad()
+    expect(app.fake.loadingShown()).toBe(true)
+    expect(app.data.loadFailed).toBe(false)
+    await app.reply(VIEW, makeArticle())
+    expect(app.data.NewsTitle).not.toBe('')
+    expect(app.requests(VIEW)).toHaveLength(2)
+  })
+
+  it('hides its indicator when left before the article came', async () => {
+    const app = await openPage('pages/NewsView/NewsView?id=77&poster=', { below: ['pages/index/index'] })
+    expect(app.fake.loadingShown()).toBe(true)
     await app.frame.pressBack()
     expect(app.fake.loadingShown()).toBe(false)
   })

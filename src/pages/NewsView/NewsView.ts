@@ -51,8 +51,9 @@ export default definePage((ctx) => {
     poster: null as string | null,
     type: '',
     bottomData,
+    /** the article could not be loaded: the page says so and offers a retry */
+    loadFailed: false,
   })
-  let loading = false
 
   async function probePoster(url: string) {
     const probe = await ctx.api.head(url)
@@ -62,18 +63,21 @@ export default definePage((ctx) => {
   }
 
   async function NewsViewGet() {
-    ctx.platform.showLoading({ title: '加载中' })
-    loading = true
+    data.loadFailed = false
+    ctx.showLoading('加载中')
     const article = readRecord(await ctx.api.get(NEWS_VIEW_PATH, { id: data.NewsID }))
-    // a failed request leaves the indicator up, as the article never came
-    if (!article) return
+    if (!article) {
+      // say so, with a retry, instead of an indicator that never goes
+      ctx.hideLoading()
+      data.loadFailed = true
+      return
+    }
     data.NewsTitle = textOf(article.Title)
     data.NewsAuthor = textOf(article.Author)
     data.NewsContent = textOf(article.Content)
     data.summary = shareSummary(ctx.COMMON, data.NewsContent)
     data.NewsDate = textOf(article.AddTime).slice(0, 10)
-    ctx.platform.hideLoading()
-    loading = false
+    ctx.hideLoading()
   }
 
   return {
@@ -95,9 +99,8 @@ export default definePage((ctx) => {
       data.type = ''
       return true
     },
-    onUnload() {
-      // the indicator belongs to this page; it must not stay over the page below
-      if (loading) ctx.platform.hideLoading()
+    retryLoad() {
+      void NewsViewGet()
     },
     openLink(url: string) {
       ctx.platform.openURL(url)

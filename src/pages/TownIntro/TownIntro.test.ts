@@ -18,15 +18,24 @@ describe('town introduction', () => {
     { what: 'a failure', reply: { fail: 'network' } },
     { what: 'null', reply: null },
     { what: 'not JSON', reply: { text: 'oops' } },
-  ])('$what leaves the text empty and the indicator up; the presentation link still works', async ({ reply }) => {
+  ])('$what leaves the text empty, says so with a retry; the presentation link still works', async ({ reply }) => {
     const app = await openPage('pages/TownIntro/TownIntro')
     await app.reply(ABOUT, reply)
     expect(app.data.ContactOBJ).toEqual({})
-    expect(app.fake.loadingShown()).toBe(true)
+    expect(app.data.loadFailed).toBe(true)
+    expect(app.fake.loadingShown()).toBe(false)
     app.page.toTownH5()
     await app.settle()
     expect(app.stackPaths()).toEqual(['pages/TownIntro/TownIntro', 'pages/TownH5/TownH5'])
     expect(app.errors).toEqual([])
+  })
+
+  it('a retry after a failure loads the text', async () => {
+    const app = await openPage('pages/TownIntro/TownIntro')
+    await app.reply(ABOUT, { fail: 'network' })
+    app.page.retryLoad()
+    await app.reply(ABOUT, makeAbout())
+    expect(app.data).toMatchObject({ ContactOBJ: makeAbout(), loadFailed: false })
   })
 
   it('hides its indicator when left before the text came', async () => {

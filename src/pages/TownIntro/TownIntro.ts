@@ -5,23 +5,25 @@ import type { ServiceRecord } from '../../common/api'
 import { AboutViewGet } from '../../features/about/about-entry'
 
 export default definePage((ctx) => {
-  const data = reactive({ ContactOBJ: {} as ServiceRecord })
-  let loading = false
+  const data = reactive({ ContactOBJ: {} as ServiceRecord, loadFailed: false })
+
+  async function load() {
+    data.loadFailed = false
+    ctx.showLoading('加载中')
+    const entry = await AboutViewGet(ctx, 7)
+    ctx.hideLoading()
+    // a failed request says so, with a retry, instead of an indicator that never goes
+    if (!entry) data.loadFailed = true
+    else data.ContactOBJ = entry
+  }
 
   return {
     data,
-    async onLoad() {
-      ctx.platform.showLoading({ title: '加载中' })
-      loading = true
-      const entry = await AboutViewGet(ctx, 7)
-      // a failed request leaves the indicator up: the text never came
-      if (!entry) return
-      data.ContactOBJ = entry
-      ctx.platform.hideLoading()
-      loading = false
+    onLoad() {
+      void load()
     },
-    onUnload() {
-      if (loading) ctx.platform.hideLoading()
+    retryLoad() {
+      void load()
     },
     toTownH5() {
       void ctx.navigateTo('../TownH5/TownH5')

@@ -227,6 +227,16 @@ describe('home: taps', () => {
     if (!opens && !login) expect(app.stackPaths()).toEqual([HOME])
   })
 
+  it('two quick taps on the join banner send one check and open the application once', async () => {
+    const app = await openHome(SIGNED_IN)
+    app.page.toApply()
+    app.page.toApply()
+    await app.settle()
+    expect(app.requests('/api/apply/ApplySearch')).toHaveLength(1)
+    await app.reply('/api/apply/ApplySearch', { IsPass: 2 })
+    expect(app.stackPaths()).toEqual([HOME, 'pages/Application/Application'])
+  })
+
   it('a join check whose answer fails shows nothing and stays', async () => {
     const app = await openHome(SIGNED_IN)
     app.page.toApply()

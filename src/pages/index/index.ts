@@ -11,6 +11,7 @@ import btn02 from '../../static/btn02.png?no-inline'
 import btn03 from '../../static/btn03.png?no-inline'
 import btn04 from '../../static/btn04.png?no-inline'
 import { articleUrl } from '../../features/news/links'
+import { createSubmitGuard } from '../../common/submit-guard'
 
 export const FUNCTION_BUTTONS = [
   { pic: btn01, label: '小镇华服', url: '../Industry/Industry?id=0' },
@@ -201,6 +202,9 @@ export default definePage((ctx) => {
     else COMMON.ShowLogin()
   }
 
+  // two quick taps on the banner must not open the application twice
+  const toApply = createSubmitGuard(ApplySearchGet)
+
   return {
     data,
     functionButtons: FUNCTION_BUTTONS,
@@ -266,8 +270,10 @@ export default definePage((ctx) => {
     },
     /** The join banner: already joined, under review, apply, or log in first. */
     toApply() {
-      void ApplySearchGet()
+      void toApply()
     },
+    /** true while the join check is on its way */
+    applyBusy: toApply.busy,
     makePhoneCall(number: string) {
       platform.makePhoneCall(COMMON.trimAll(number))
     },
