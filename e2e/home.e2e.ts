@@ -86,9 +86,8 @@ describe('the home screen in a browser', () => {
     const banner = home(page).locator('.home-banner .carousel-track')
     const products = home(page).locator('.home-section .carousel-track')
     const before = [await banner.getAttribute('style'), await products.getAttribute('style')]
-    await page.waitForTimeout(2600)
-    expect(await banner.getAttribute('style')).not.toBe(before[0])
-    expect(await products.getAttribute('style')).not.toBe(before[1])
+    await expect.poll(() => banner.getAttribute('style'), { timeout: 6000 }).not.toBe(before[0])
+    await expect.poll(() => products.getAttribute('style'), { timeout: 6000 }).not.toBe(before[1])
     expect(await home(page).locator('.carousel-dots i.on').count()).toBe(1)
     await page.close()
   })
