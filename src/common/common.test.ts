@@ -1,4 +1,4 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { COMMON, createCommon, rewriteRichTextForPhone } from './common'
 import { createSettings } from '../config/settings'
 
