@@ -49,9 +49,16 @@ export const DESC_MAX = 60
 
 type TextRules = Pick<Common, 'trimAll' | 'DeleteHtml' | 'cutText'>
 
+/** A field as text: texts and numbers as they are; anything else (null, a list, an object) is empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
 /** A list's name: text, cut to 18. */
 export function listName(common: TextRules, name: unknown): string {
-  return common.cutText(textOf(name), 0, NAME_MAX) ?? ''
+  return common.cutText(fieldText(name), 0, NAME_MAX) ?? ''
 }
 
 /**
@@ -59,7 +66,7 @@ export function listName(common: TextRules, name: unknown): string {
  * "&nbsp;" entities and spaces, then cut to 60 characters.
  */
 export function cleanDescription(common: TextRules, desc: unknown): string {
-  const text = textOf(desc)
+  const text = fieldText(desc)
   if (text === '') return ''
   return common.cutText(common.DeleteHtml(common.trimAll(text)), 0, DESC_MAX) ?? ''
 }
@@ -68,7 +75,7 @@ type PictureRules = Pick<Common, 'ImgTypeX' | 'ToBigPic'>
 
 /** A picture of a list or view: the size variant, then the large version, then the picture host. */
 export function listPicture(common: PictureRules, picHost: string, path: unknown, variant: string): string {
-  const p = textOf(path)
+  const p = fieldText(path)
   if (p === '') return ''
   return picHost + (common.ToBigPic(common.ImgTypeX(p, 'origin', variant)) ?? '')
 }
@@ -89,7 +96,7 @@ export function guideRow(common: TextRules & PictureRules, picHost: string, reco
     Logo: listPicture(common, picHost, record.Logo, 'JPG_app_support_list'),
     Name: listName(common, record.Name),
     Desc: cleanDescription(common, record.Desc),
-    Sound: textOf(record.Sound),
+    Sound: fieldText(record.Sound),
   }
 }
 

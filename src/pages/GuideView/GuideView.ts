@@ -2,8 +2,8 @@
 // description, and for lodging the room facts with the booking link.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { readRecord, textOf, type ServiceRecord } from '../../common/api'
-import { LODGING_TYPE, SUPPORT_VIEW_PATH, bookingLink, listPicture } from '../../features/guide/guide'
+import { readRecord, type ServiceRecord } from '../../common/api'
+import { LODGING_TYPE, SUPPORT_VIEW_PATH, bookingLink, fieldText, listPicture } from '../../features/guide/guide'
 
 /** The lodging facts: icon, label and the field they show, in this order. */
 export const LODGING_FACTS = [
@@ -35,9 +35,9 @@ export default definePage((ctx) => {
     const record = readRecord(await ctx.api.get(SUPPORT_VIEW_PATH, { id: data.GuideItemID }))
     if (!record) return
     const spot = { ...record } as SpotRecord
-    for (const field of TEXT_FIELDS) spot[field] = textOf(record[field])
+    for (const field of TEXT_FIELDS) spot[field] = fieldText(record[field])
     // an empty logo stays empty (the view shows the packaged picture), never the bare host
-    const logo = textOf(record.Logo)
+    const logo = fieldText(record.Logo)
     spot.Logo = logo === '' ? '' : ctx.settings.PicAPIUrl + logo
     const pictures: string[] = []
     for (const field of ['Pic1', 'Pic2', 'Pic3'] as const) {
