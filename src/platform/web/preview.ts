@@ -8,7 +8,7 @@ import type { Overlays } from '../types'
 const NAME = '图片预览'
 
 const STYLE = `
-.app-preview-close{position:absolute;top:calc(8px + env(safe-area-inset-top));right:8px;z-index:1;display:flex;align-items:center;justify-content:center;width:44px;height:44px;padding:0;border:0;border-radius:50%;background:rgba(0,0,0,.45);color:#fff;cursor:pointer}
+.app-preview-close{position:fixed;top:calc(8px + env(safe-area-inset-top));right:8px;z-index:1;display:flex;align-items:center;justify-content:center;width:44px;height:44px;padding:0;border:0;border-radius:50%;background:rgba(0,0,0,.45);color:#fff;cursor:pointer}
 .app-preview-close:focus-visible{outline:2px solid #fff;outline-offset:2px}
 .app-preview-image{display:block;max-width:100%;max-height:100%;margin:auto}
 `
