@@ -21,7 +21,8 @@ export function preview(overlays: Overlays, opts: { urls: string[]; current: str
     const i = urls.indexOf(src)
     return opts.alts?.[i] || `图片 ${i + 1}/${urls.length}`
   }
-  const show = ref(true)
+  // shown after mounting, so the viewer starts at the tapped picture and counts from it
+  const show = ref(false)
   const host = document.createElement('div')
   const style = document.createElement('style')
   style.textContent = STYLE
@@ -65,6 +66,7 @@ export function preview(overlays: Overlays, opts: { urls: string[]; current: str
       ),
   })
   app.mount(host)
+  show.value = true
   // the viewer's backdrop closes it on a tap, but is no control of its own for the keyboard
   void Promise.resolve().then(() => {
     for (const node of host.querySelectorAll('.van-overlay')) {
