@@ -188,7 +188,7 @@ describe('pages and focus', () => {
 })
 
 describe('a lost connection', () => {
-  it('offline before the first toast: the toast's code came while idle, so the toast appears', async () => {
+  it('offline before the first toast: the toast code came while idle, so the toast appears', async () => {
     const page = await t.context.newPage()
     const fetched = page.waitForResponse(/\/assets\/feedback-[^/]*\.js$/)
     await page.goto('/')
