@@ -62,7 +62,7 @@ export default definePage((ctx) => {
   function openShare() {
     if (sheet?.isOpen) return
     data.type = SHARE_SHEET
-    sheet = ctx.platform.overlays.open({ name: SHARE_SHEET_NAME, close: () => (data.type = '') })
+    sheet = ctx.overlays.open({ name: SHARE_SHEET_NAME, close: () => (data.type = '') })
   }
   function closeShare() {
     if (sheet?.isOpen) sheet.close()
