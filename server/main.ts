@@ -1,4 +1,4 @@
-// npm run serve [-- --port 8080 --data ./data --reset --version-file-version 1.3.0]
+// npm run serve [-- --port 8080 --data ./data --reset --version-file-version 1.3.0 --oss-secret …]
 import { parseArgs } from 'node:util'
 import { DEMO_ACCOUNTS, DEMO_WEIXIN_ID } from './seed/demo-accounts'
 import { DEFAULT_VERSION, startServer } from './start'
@@ -10,6 +10,7 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     'version-file-version': { type: 'string' },
     dist: { type: 'string' },
+    'oss-secret': { type: 'string' },
   },
 })
 
@@ -25,6 +26,7 @@ const server = await startServer({
   reset: values.reset,
   version: values['version-file-version'] ?? DEFAULT_VERSION,
   distDir: values.dist,
+  ossSecret: values['oss-secret'],
 })
 
 const lines = [

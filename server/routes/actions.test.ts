@@ -148,27 +148,29 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
   const third = (params: Record<string, string>) => town.get('/api/user/UserChangeThirdInfo', params) as Promise<Answer>
 
   it('binds a QQ id with the password, reports the flag, and unbinds it with the slot sent empty', async () => {
+    const own = { id: '1', sign: signs['1'] }
     const bind = { uid: '1', pwd: md5('velmora123'), HasBindType: '', NeedBindType: 'QQID', WeixinID: '', WeiboID: '', QQID: 'qq-xiaoman' }
     expect(failsByRuleA(await third(bind))).toBe(false)
-    expect(await town.get('/api/shop/ShopView', { id: '1' })).toMatchObject({ QQID: 1 })
+    expect(await town.get('/api/shop/ShopView', own)).toMatchObject({ QQID: 1 })
     const unbind = { uid: '1', pwd: md5('velmora123'), NeedBindType: 'QQID', WeixinID: '', WeiboID: '', QQID: '' }
     expect(failsByRuleA(await third(unbind))).toBe(false)
-    expect(await town.get('/api/shop/ShopView', { id: '1' })).toMatchObject({ QQID: 0 })
+    expect(await town.get('/api/shop/ShopView', own)).toMatchObject({ QQID: 0 })
   })
 
-  it('a WeChat-only session binds QQ by the WeChat id it holds, but cannot unbind without the password', async () => {
-    const bind = {
-      uid: '2',
-      pwd: md5(''),
-      HasBindType: 'WeixinID',
-      NeedBindType: 'QQID',
-      WeixinID: 'wx-demo-openid-jinxiu',
-      WeiboID: '',
-      QQID: 'qq-jinxiu',
-    }
-    expect(failsByRuleA(await third(bind))).toBe(false)
-    const unbind = { uid: '2', pwd: md5(''), NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: '' }
+  const wechatOnly = { uid: '2', pwd: md5(''), HasBindType: 'WeixinID', NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '' }
+
+  it('a WeChat id alone binds nothing: a new id needs the account sign (or the password)', async () => {
+    expect(failsByRuleA(await third({ ...wechatOnly, QQID: 'qq-taken-over' }))).toBe(true)
+    expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ QQID: 0 })
+    expect(failsByRuleA(await third({ ...wechatOnly, QQID: 'qq-jinxiu', sign: signs['2'] }))).toBe(false)
+    expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ QQID: 1 })
+    // Removing a way in takes the password: the sign of a WeChat session is not enough.
+    const unbind = { uid: '2', pwd: md5(''), NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: '', sign: signs['2'] }
     expect(failsByRuleA(await third(unbind))).toBe(true)
+  })
+
+  it("another user's sign binds nothing", async () => {
+    expect(failsByRuleA(await third({ ...wechatOnly, uid: '3', QQID: 'qq-yunshang', sign: signs['2'] }))).toBe(true)
   })
 
   it.each([
