@@ -53,11 +53,11 @@ class Counts {
     this.rows.delete(key)
   }
 
+  /** The map is in order of last failure: expired entries are at its front, and so are the oldest. */
   private trim(): void {
     const now = this.now()
-    for (const [key, row] of this.rows) if (now - row.since >= WINDOW_MS) this.rows.delete(key)
-    for (const key of this.rows.keys()) {
-      if (this.rows.size < TABLE_MAX) break
+    for (const [key, row] of this.rows) {
+      if (this.rows.size < TABLE_MAX && now - row.since < WINDOW_MS) break
       this.rows.delete(key)
     }
   }
@@ -86,8 +86,11 @@ export function passwordRefusal(ctx: ServiceContext, name: string, address: stri
   const t = tables(ctx)
   if (t.addresses.failures(address) >= ADDRESS_MAX_FAILURES) return 'busy'
   const own = t.pairs.failures(pair(name, address))
-  if (own >= NAME_MAX_FAILURES) return 'locked'
-  if (t.names.failures(name) >= NAME_MAX_FAILURES && own > 0) return 'locked'
+  if (own >= NAME_MAX_FAILURES || (own > 0 && t.names.failures(name) >= NAME_MAX_FAILURES)) {
+    // Tries while held keep the name held for the addresses that fail on it.
+    t.names.add(name)
+    return 'locked'
+  }
   return null
 }
 
@@ -98,11 +101,12 @@ export function noteFailure(ctx: ServiceContext, name: string, address: string):
   t.addresses.add(address)
 }
 
-/** A right password clears the name's count and this address's count on it. */
+/**
+ * A right password clears this address's count on the name. The name's own count stays: somebody
+ * else may still be guessing, and the addresses that fail stay held.
+ */
 export function clearFailures(ctx: ServiceContext, name: string, address: string): void {
-  const t = tables(ctx)
-  t.names.clear(name)
-  t.pairs.clear(pair(name, address))
+  tables(ctx).pairs.clear(pair(name, address))
 }
 
 /** Entries held, per table (the tests hold them to the cap). */

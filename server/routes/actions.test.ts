@@ -158,7 +158,14 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
     expect(await town.get('/api/shop/ShopView', own)).toMatchObject({ QQID: 0 })
   })
 
-  const wechatOnly = { uid: '2', pwd: md5(''), HasBindType: 'WeixinID', NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '' }
+  const wechatOnly = {
+    uid: '2',
+    pwd: md5(''),
+    HasBindType: 'WeixinID',
+    NeedBindType: 'QQID',
+    WeixinID: 'wx-demo-openid-jinxiu',
+    WeiboID: '',
+  }
 
   it('a WeChat id alone binds nothing: a new id needs the account sign (or the password)', async () => {
     expect(failsByRuleA(await third({ ...wechatOnly, QQID: 'qq-taken-over' }))).toBe(true)
@@ -166,7 +173,15 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
     expect(failsByRuleA(await third({ ...wechatOnly, QQID: 'qq-jinxiu', sign: signs['2'] }))).toBe(false)
     expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ QQID: 1 })
     // Removing a way in takes the password: the sign of a WeChat session is not enough.
-    const unbind = { uid: '2', pwd: md5(''), NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: '', sign: signs['2'] }
+    const unbind = {
+      uid: '2',
+      pwd: md5(''),
+      NeedBindType: 'QQID',
+      WeixinID: 'wx-demo-openid-jinxiu',
+      WeiboID: '',
+      QQID: '',
+      sign: signs['2'],
+    }
     expect(failsByRuleA(await third(unbind))).toBe(true)
   })
 
@@ -254,7 +269,9 @@ describe('ImgPolicy and ImgUpload?action=quan', () => {
       case: 'a JPEG cut short (its header reads, its picture does not)',
       body: async () => {
         const whole = new Uint8Array(
-          await sharp({ create: { width: 300, height: 200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+          await sharp({
+            create: { width: 300, height: 200, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+          })
             .jpeg()
             .toBuffer(),
         )
@@ -278,7 +295,9 @@ describe('ImgPolicy and ImgUpload?action=quan', () => {
     {
       case: 'a policy of its own making, signed with a guessed secret',
       change: (() => {
-        const policy = Buffer.from('{"expiration":"2099-01-01T00:00:00.000Z","conditions":[["content-length-range",0,999999999]]}').toString('base64')
+        const policy = Buffer.from(
+          '{"expiration":"2099-01-01T00:00:00.000Z","conditions":[["content-length-range",0,999999999]]}',
+        ).toString('base64')
         return { policy, signature: createHmac('sha1', 'velmora-dev').update(policy).digest('base64') }
       })(),
     },

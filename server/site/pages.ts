@@ -6,11 +6,13 @@ import { Hono, type Context } from 'hono'
 import type { ServiceContext } from '../context'
 import { idOf, query } from '../http/params'
 import { appIcon, mapTile, videoPoster } from './artwork'
-import { cleanArticleHtml, escapeHtml, pageLayout } from './layout'
+import { escapeHtml, pageLayout } from './layout'
+import { cleanArticleHtml } from './sanitize'
 import { fileUnder } from './safe-path'
 
 const SITE_POLICY =
-  "default-src 'self'; img-src 'self' data:; media-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'none'; frame-ancestors *"
+  "default-src 'self'; img-src 'self' data:; media-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'none'; " +
+  "base-uri 'none'; form-action 'none'; frame-ancestors *"
 
 function sitePage(c: Context, html: string, status: 200 | 404 = 200): Response {
   c.header('Content-Security-Policy', SITE_POLICY)
@@ -62,7 +64,7 @@ export function siteRoutes(ctx: ServiceContext): Hono {
 
   r.get('/ios-download.html', (c) => sitePage(c, downloadPage('Velmora小镇 iOS 版', '<p>请在 App Store 中搜索“Velmora小镇”下载。</p>')))
 
-  r.get('/AppShare_NewsView.html', (c) => {
+  r.get('/AppShare_NewsView.html', async (c) => {
     const row = ctx.db.prepare('SELECT Title, Author, Content, AddTime FROM news WHERE NewsID = ?').get(idOf(query(c, 'id'))) as
       { Title: string; Author: string; Content: string; AddTime: string } | undefined
     if (!row) return sitePage(c, pageLayout('Velmora小镇', '<div class="card"><p>文章不存在或已下线。</p></div>'), 404)
@@ -72,7 +74,7 @@ export function siteRoutes(ctx: ServiceContext): Hono {
       pageLayout(
         row.Title,
         `<article class="card"><p class="meta">发布时间：${escapeHtml(row.AddTime.slice(0, 10))}${author}</p>
-         ${cleanArticleHtml(row.Content)}</article>
+         ${await cleanArticleHtml(row.Content)}</article>
          <p style="text-align:center"><a class="button" href="/appdownload.html">打开Velmora小镇App</a></p>`,
         'Velmora小镇资讯',
       ),
