@@ -20,6 +20,7 @@ import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user/index'
 import { appFileRoutes } from './site/app-files'
 import { siteRoutes } from './site/pages'
+import { standInRoutes } from './site/stand-ins'
 import { pictureRoutes } from './site/pictures'
 import { textileRoutes } from './site/textile'
 
@@ -58,6 +59,7 @@ export function createApp(ctx: ServiceContext): Hono {
   app.route('/MApiv20.asmx', textileRoutes())
   app.route('/Uploads', pictureRoutes(ctx))
   app.route('/', siteRoutes(ctx))
+  app.route('/', standInRoutes(ctx))
   app.route('/', appFileRoutes(ctx.distDir))
 
   app.onError((err, c) => {

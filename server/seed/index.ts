@@ -51,7 +51,9 @@ export async function seedDatabaseFile(file: string, dataDir: string, now: numbe
   const db = new BetterSqlite3(file)
   try {
     db.pragma('journal_mode = WAL')
-    db.pragma('foreign_keys = ON')
+    // Off while seeding: one circle post is by a merchant that no longer exists. The service turns
+    // the checks on when it opens the file.
+    db.pragma('foreign_keys = OFF')
     db.exec(schema)
     await seedTown(db, dataDir, now)
     db.pragma(`user_version = ${SEEDED}`)

@@ -2,9 +2,11 @@
 // booking pages, the media folder and plain map tiles.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { ServiceContext } from '../context'
 import { idOf, query } from '../http/params'
+import { rangedBody } from '../http/range'
 import { appIcon, mapTile, videoPoster } from './artwork'
 import { escapeHtml, pageLayout } from './layout'
 import { cleanArticleHtml } from './sanitize'
@@ -26,6 +28,9 @@ const binary = (c: Context, bytes: Buffer, type: string) =>
     'Content-Length': String(bytes.length),
     'Cache-Control': 'public, max-age=86400',
   })
+
+const TOWN_VIDEO = fileURLToPath(new URL('./media/town.mp4', import.meta.url))
+let townVideo: Promise<Buffer> | undefined
 
 const AGREEMENT = [
   ['一、服务内容', '“Velmora小镇”应用为用户提供小镇资讯、商户信息、小镇指南、小镇圈、预定与入驻申请等服务。'],
@@ -119,10 +124,13 @@ export function siteRoutes(ctx: ServiceContext): Hono {
 
   r.get('/media/town-poster.jpg', async (c) => binary(c, await videoPoster(), 'image/jpeg'))
 
+  // The promotional video ships with the service; its poster is drawn.
+  r.get('/media/town.mp4', async (c) => rangedBody(c, await (townVideo ??= readFile(TOWN_VIDEO)), 'video/mp4'))
+
   r.get('/media/sound/:name', async (c) => {
     const file = await fileUnder(join(ctx.dataDir, 'media', 'sound'), c.req.param('name'))
     if (!file || !file.endsWith('.wav')) return c.notFound()
-    return binary(c, await readFile(file), 'audio/wav')
+    return rangedBody(c, await readFile(file), 'audio/wav')
   })
 
   r.get('/tiles/:z/:x/:y', async (c) => {
