@@ -177,7 +177,7 @@ describe('stand-in web map route page', () => {
     { case: 'no destination', params: { from: '1,2', name: 'x' }, status: 400 },
     { case: 'a point off the globe', params: { to: '200,95', name: 'x' }, status: 400 },
   ])('escapes what it echoes: $case', async ({ params, status }) => {
-    const res = await town.request(`/maproute.html?${new URLSearchParams(params as Record<string, string>)}`)
+    const res = await town.request(`/maproute.html?${new URLSearchParams(params as unknown as Record<string, string>)}`)
     const page = await res.text()
     expect(res.status).toBe(status)
     expect(page).not.toMatch(/<img src=x|<script>/)
