@@ -35,8 +35,8 @@ const LANES: ReadonlyArray<readonly Metres[]> = [
   [[-320, 190], [130, 330]],
 ]
 
-/** The town square: a paved rectangle, centre at the town's point. */
-const SQUARE = { west: -70, east: 60, south: 48, north: 150 }
+/** The town square: a paved rectangle whose middle is the town's point. */
+const SQUARE = { west: -35, east: 25, south: 54, north: 100 }
 
 /** The mulberry park north-east of the square. */
 const PARK: readonly Metres[] = [[320, 200], [600, 200], [600, 320], [320, 320]]
@@ -70,15 +70,24 @@ function worldPixel(lng: number, lat: number, z: number): [number, number] {
   return [x, y]
 }
 
+/** The middle of the square in the plan: the town's point. */
+const SQUARE_MIDDLE: Metres = [(SQUARE.west + SQUARE.east) / 2, (SQUARE.south + SQUARE.north) / 2]
+
 function metresToLngLat([east, north]: Metres): [number, number] {
-  const lat = TOWN_CENTRE.lat + north / EARTH_M_PER_DEG
-  const lng = TOWN_CENTRE.lng + east / (EARTH_M_PER_DEG * Math.cos((TOWN_CENTRE.lat * Math.PI) / 180))
+  const lat = TOWN_CENTRE.lat + (north - SQUARE_MIDDLE[1]) / EARTH_M_PER_DEG
+  const lng = TOWN_CENTRE.lng + (east - SQUARE_MIDDLE[0]) / (EARTH_M_PER_DEG * Math.cos((TOWN_CENTRE.lat * Math.PI) / 180))
   return [lng, lat]
 }
 
 /** Metres per pixel at the town's latitude on zoom z. */
 function metresPerPixel(z: number): number {
   return (156_543.033_92 * Math.cos((TOWN_CENTRE.lat * Math.PI) / 180)) / 2 ** z
+}
+
+/** The fountain in the middle of the square. */
+function fountain(at: string, r: string, stroke: string): string {
+  const [cx, cy] = at.split(' ')
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#9ccbe8" stroke="#fff" stroke-width="${stroke}"/>`
 }
 
 /** Draws tile (z, x, y) as a PNG. */
@@ -103,7 +112,7 @@ export async function drawTownTile(z: number, x: number, y: number): Promise<Buf
     ${detailed ? `<path d="${LANES.map(line).join(' ')}" fill="none" stroke="#ffffff" stroke-width="${width(8, 1)}" stroke-linecap="round" stroke-linejoin="round"/>` : ''}
     <path d="${MAIN_STREETS.map(line).join(' ')}" fill="none" stroke="#f7d58b" stroke-width="${width(16, 1.5)}" stroke-linecap="round"/>
     <path d="${rect(SQUARE.west, SQUARE.south, SQUARE.east, SQUARE.north)}" fill="#eadbc8" stroke="#c9a98a" stroke-width="${width(3, 1)}"/>
-    ${z >= 17 ? `<circle cx="${px([-5, 99]).split(' ')[0]}" cy="${px([-5, 99]).split(' ')[1]}" r="${width(12, 2)}" fill="#9ccbe8" stroke="#fff" stroke-width="${width(3, 1)}"/>` : ''}
+    ${z >= 17 ? fountain(px(SQUARE_MIDDLE), width(12, 2), width(3, 1)) : ''}
   </svg>`
   return sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toBuffer()
 }
