@@ -1,7 +1,7 @@
 // News, gallery, article and town pages in a real browser against the stand-in service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, type Journey } from './support/index'
+import { animationsDone, startJourney, type Journey } from './support/index'
 
 let t: Journey
 beforeAll(async () => {
@@ -18,11 +18,15 @@ const indicator = (page: Page) => top(page).locator('.load-more').textContent()
 /** Scrolls the top page to its end until the list says it has ended. */
 async function scrollToEnd(page: Page) {
   const scroller = top(page).locator('.page-scroll')
-  for (let i = 0; i < 20 && (await indicator(page)) !== '没有更多数据了'; i++) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
-  }
-  expect(await indicator(page)).toBe('没有更多数据了')
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return indicator(page)
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('没有更多数据了')
 }
 
 describe('news lists', () => {
@@ -89,7 +93,7 @@ describe('the article', () => {
     const sheet = page.getByRole('dialog', { name: '分享到' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
     for (const name of ['分享到微信', '分享到朋友圈', '分享到QQ']) expect(await page.getByRole('button', { name }).isVisible()).toBe(true)
-    await page.waitForTimeout(400)
+    await animationsDone(sheet)
     await t.shot(page, 'news-view-share-sheet')
 
     await page.goBack()
@@ -138,7 +142,7 @@ describe('the picture gallery', () => {
     const preview = page.locator('.van-image-preview')
     await expect.poll(() => preview.isVisible()).toBe(true)
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toBe(`3 / ${await tiles.count()}`)
-    await page.waitForTimeout(500)
+    await animationsDone(preview)
     await t.shot(page, 'gallery-preview')
     await page.close()
   })

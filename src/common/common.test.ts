@@ -1,4 +1,4 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { COMMON, createCommon, rewriteRichTextForPhone } from './common'
 import { createSettings } from '../config/settings'
 
@@ -437,13 +437,13 @@ describe('VersionCompare', () => {
 })
 
 describe('CheckLogin and ShowLogin', () => {
-  it('ask the app’s own login state on every call', () => {
-    const login = { isSignedIn: vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false), showLogin: vi.fn() }
-    const common = createCommon({ picHost: '', login })
+  // ShowLogin's toast and login page are proven with a real session (session.test.ts)
+  it('CheckLogin asks the app’s own login state on every call', () => {
+    let signedIn = true
+    const common = createCommon({ picHost: '', login: { isSignedIn: () => signedIn, showLogin: () => {} } })
     expect(common.CheckLogin()).toBe(true)
+    signedIn = false
     expect(common.CheckLogin()).toBe(false)
-    common.ShowLogin()
-    expect(login.showLogin).toHaveBeenCalledTimes(1)
   })
 
   it('count a failing storage as signed out, and nobody as signed in without a session', () => {
