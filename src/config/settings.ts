@@ -39,6 +39,8 @@ export interface Settings {
   mapStreetAddress: string
   /** tile URL template of the web map */
   mapTileUrl: string
+  /** the web map a route is opened in on the web build (the stand-in route page, or AMap's web route) */
+  mapRouteUrl: string
   /** object-store values of the image uploader */
   ossAccessId: string
   /** deployment secret, no default; never logged */
@@ -103,6 +105,7 @@ export function createSettings(env: Env = readBuildEnv(), origin: string = readO
     },
     mapStreetAddress: text('MAP_STREET_ADDRESS', 'Velmora镇丝绸路88号'),
     mapTileUrl: text('MAP_TILE_URL', `${origin}/tiles/{z}/{x}/{y}.png`),
+    mapRouteUrl: text('MAP_ROUTE_URL', `${origin}/maproute.html`),
     ossAccessId: text('OSS_ACCESS_ID', 'velmora-dev'),
     ossAccessKeySecret: text('OSS_ACCESS_KEY_SECRET', ''),
     ossPolicyValidityMs: num(env.VITE_OSS_POLICY_VALIDITY_MS, 30_000),

@@ -1,5 +1,5 @@
 // The browser implementation of the bridge. Capabilities a browser lacks (social sign-in and
-// share, push id, map-app hand-off) answer "unavailable", which the screens treat as a failure.
+// share, push id) answer "unavailable", which the screens treat as a failure.
 import type { NetworkStatus, Overlays, Platform } from '../types'
 import { createWebStore } from './storage'
 import { webRequest, webUpload } from './http'
@@ -171,7 +171,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           { timeout: 15000 },
         )
       }),
-    openMapRoute: async () => unavailable,
+    openMapRoute: (route) => import('./map-route').then((m) => m.openWebMapRoute(route)),
     isAppInstalled: async () => false,
     openURL(url) {
       const tel = /^tel:(.+)$/i.exec(url.trim())
