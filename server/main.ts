@@ -1,6 +1,6 @@
-// npm run serve [-- --port 8080 --data ./data --reset --version-file-version 1.3.0]
+// npm run serve [-- --port 8080 --data ./data --reset --version-file-version 1.3.0 --oss-secret …]
 import { parseArgs } from 'node:util'
-import { DEMO_ACCOUNTS, DEMO_WEIXIN_ID } from './seed/demo-accounts'
+import { DEMO_ACCOUNTS, DEMO_QQ_ID, DEMO_WEIXIN_ID } from './seed/demo-accounts'
 import { DEFAULT_VERSION, startServer } from './start'
 
 const { values } = parseArgs({
@@ -10,6 +10,7 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     'version-file-version': { type: 'string' },
     dist: { type: 'string' },
+    'oss-secret': { type: 'string' },
   },
 })
 
@@ -25,6 +26,7 @@ const server = await startServer({
   reset: values.reset,
   version: values['version-file-version'] ?? DEFAULT_VERSION,
   distDir: values.dist,
+  ossSecret: values['oss-secret'],
 })
 
 const lines = [
@@ -36,6 +38,7 @@ const lines = [
   '  demo accounts (phone / password):',
   ...DEMO_ACCOUNTS.map((a) => `    ${a.phone} / ${a.password}   ${a.role}`),
   `    WeChat id bound to 13800000002: ${DEMO_WEIXIN_ID}`,
+  `    QQ id bound to 13800000004: ${DEMO_QQ_ID}`,
   '  SMS codes are not sent: they are printed in this log as "[sms] code for <phone>: <code>"',
   '',
 ]
