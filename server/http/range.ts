@@ -1,4 +1,5 @@
 import type { Context } from 'hono'
+import { bytesView } from './bytes'
 
 /**
  * A file's bytes, whole or the one range a `Range: bytes=…` header asks for (players seek with it,
@@ -8,7 +9,7 @@ export function rangedBody(c: Context, bytes: Buffer, type: string, cacheControl
   const headers: Record<string, string> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': cacheControl }
   const asked = c.req.header('Range')
   const size = bytes.length
-  if (!asked) return c.body(new Uint8Array(bytes), 200, { ...headers, 'Content-Length': String(size) })
+  if (!asked) return c.body(bytesView(bytes), 200, { ...headers, 'Content-Length': String(size) })
   const m = /^bytes=(\d*)-(\d*)$/.exec(asked.trim())
   let start = m && m[1] !== '' ? Number(m[1]) : NaN
   let end = m && m[2] !== '' ? Number(m[2]) : size - 1
@@ -22,7 +23,7 @@ export function rangedBody(c: Context, bytes: Buffer, type: string, cacheControl
     return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${size}` })
   }
   const part = bytes.subarray(start, end + 1)
-  return c.body(new Uint8Array(part), 206, {
+  return c.body(bytesView(part), 206, {
     ...headers,
     'Content-Length': String(part.length),
     'Content-Range': `bytes ${start}-${end}/${size}`,

@@ -11,6 +11,7 @@ import { appIcon, mapTile, videoPoster } from './artwork'
 import { escapeHtml, pageLayout } from './layout'
 import { cleanArticleHtml } from './sanitize'
 import { fileUnder } from './safe-path'
+import { bytesView } from '../http/bytes'
 
 const SITE_POLICY =
   "default-src 'self'; img-src 'self' data:; media-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'none'; " +
@@ -23,11 +24,14 @@ function sitePage(c: Context, html: string, status: 200 | 404 = 200): Response {
 }
 
 const binary = (c: Context, bytes: Buffer, type: string) =>
-  c.body(new Uint8Array(bytes), 200, {
+  c.body(bytesView(bytes), 200, {
     'Content-Type': type,
     'Content-Length': String(bytes.length),
     'Cache-Control': 'public, max-age=86400',
   })
+
+/** cleaned articles kept */
+const CLEANED_MAX = 200
 
 const TOWN_VIDEO = fileURLToPath(new URL('./media/town.mp4', import.meta.url))
 let townVideo: Promise<Buffer> | undefined
@@ -42,6 +46,16 @@ const AGREEMENT = [
 
 export function siteRoutes(ctx: ServiceContext): Hono {
   const r = new Hono()
+  // Cleaning runs a DOM; an article is cleaned once and kept while its text stays the same.
+  const cleaned = new Map<number, { content: string; html: string }>()
+  const cleanedArticle = async (id: number, content: string): Promise<string> => {
+    const known = cleaned.get(id)
+    if (known && known.content === content) return known.html
+    const html = await cleanArticleHtml(content)
+    if (cleaned.size >= CLEANED_MAX) cleaned.delete(cleaned.keys().next().value as number)
+    cleaned.set(id, { content, html })
+    return html
+  }
 
   r.get('/Version.html', (c) => {
     c.header('Cache-Control', 'no-cache')
@@ -79,7 +93,7 @@ export function siteRoutes(ctx: ServiceContext): Hono {
       pageLayout(
         row.Title,
         `<article class="card"><p class="meta">发布时间：${escapeHtml(row.AddTime.slice(0, 10))}${author}</p>
-         ${await cleanArticleHtml(row.Content)}</article>
+         ${await cleanedArticle(idOf(query(c, 'id')) ?? 0, row.Content)}</article>
          <p style="text-align:center"><a class="button" href="/appdownload.html">打开Velmora小镇App</a></p>`,
         'Velmora小镇资讯',
       ),

@@ -66,7 +66,8 @@ export default definePage((ctx) => {
   }
 
   async function QuanPublishCheck() {
-    const shop = readRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: ctx.session.text('UserID') }))
+    // the service shows a user who is no merchant his own record only with his sign
+    const shop = readRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: ctx.session.text('UserID'), sign: ctx.session.text('Sign') }))
     if (!shop) return
     if (mayPublish(shop.IsPhysical)) {
       ctx.$eventHub.$on('fire', (payload) => {
