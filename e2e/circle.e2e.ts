@@ -46,9 +46,10 @@ describe('reading the circle', () => {
     await expect.poll(() => preview.isVisible()).toBe(true)
     await animationsDone(preview)
     await t.shot(page, 'circle-preview')
-    await page.keyboard.press('Escape')
+    // back closes the preview only
     await page.goBack()
     await expect.poll(() => preview.isVisible()).toBe(false)
+    expect(await topTitle(page)).toBe('小镇圈')
 
     await withPictures.getByRole('button', { name: '进入店铺>>' }).click()
     await expect.poll(() => topTitle(page)).toBe('小镇商户')
