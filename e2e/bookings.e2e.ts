@@ -16,9 +16,13 @@ async function toastSays(page: Page, text: string) {
   await expect.poll(() => page.locator('.van-toast:visible .van-toast__text').allTextContents(), { message: text, timeout: 5000 }).toContain(text)
 }
 
+/** a toast on its way out is not part of the screen */
+async function toastsGone(page: Page) {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+}
+
 async function noSeriousViolations(page: Page, what: string) {
-  // a toast on its way out is not part of the screen
-  await page.locator('.van-toast').last().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await toastsGone(page)
   expect(await seriousViolations(page), what).toEqual([])
 }
 
@@ -86,7 +90,13 @@ describe('booking a made-to-measure appointment', () => {
     await dateButton.click()
     const picker = page.getByRole('dialog', { name: '选择预定日期' })
     await expect.poll(() => picker.isVisible()).toBe(true)
+    // the slide-in starts a frame after the popup appears: wait until it rests on the bottom edge
+    await expect.poll(async () => {
+      const box = await picker.boundingBox()
+      return box !== null && Math.round(box.y + box.height) === SMALL_PHONE.height
+    }).toBe(true)
     await animationsDone(picker)
+    await toastsGone(page)
     await t.shot(page, 'order-date-picker')
     await noSeriousViolations(page, 'booking form with the date picker open')
     const dayColumn = picker.locator('.van-picker-column').nth(2)

@@ -113,12 +113,19 @@ describe('the booking date', () => {
     expect(getDate(new Date(2025, 0, 5).getTime(), 'end')).toBe('2027-01-05')
   })
 
-  it('the back key closes an open picker and stays', async () => {
-    const app = await openOrder()
+  it('the picker is one overlay named "选择预定日期": the back key closes it and keeps the form', async () => {
+    const app = await openPage('pages/Order/Order', { now: MAY_DAY, below: ['pages/index/index'] })
     app.page.openDatePicker()
-    expect(app.page.onBackPress!({ from: 'backbutton' })).toBe(true)
+    app.page.openDatePicker()
+    expect(app.fake.overlays.size).toBe(1)
+    expect(app.fake.overlays.top?.name).toBe('选择预定日期')
+    expect(await app.frame.pressBack()).toBe(false)
     expect(app.data.pickerOpen).toBe(false)
-    expect(app.page.onBackPress!({ from: 'backbutton' })).toBe(false)
+    expect(app.fake.overlays.size).toBe(0)
+    expect(app.stackPaths()).toEqual(['pages/index/index', 'pages/Order/Order'])
+    app.page.openDatePicker()
+    app.page.bindDateChange('2024-05-09')
+    expect(app.fake.overlays.size).toBe(0)
   })
 })
 

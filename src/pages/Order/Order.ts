@@ -3,6 +3,7 @@
 // reset empties the controls, the checker reads the controls, the booking sends the fields.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
+import type { OverlayHandle } from '../../platform/types'
 import { readAction, readList, textOf, type ServiceRecord } from '../../common/api'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { check, type CheckRule } from '../../features/book/form-check'
@@ -22,6 +23,9 @@ export const BOOKING_RULES: readonly CheckRule[] = [
   { name: 'Shop', checkType: 'notnull', checkRule: '', errorMsg: '请选择商家' },
   { name: 'TimeCut', checkType: 'notnull', checkRule: '', errorMsg: '请选择时间' },
 ]
+
+/** the date picker's popup, named as its dialog in the view */
+export const DATE_PICKER_NAME = '选择预定日期'
 
 /** the platform's own toast length, for the toasts the form leaves at their default */
 const DEFAULT_TOAST_MS = 1500
@@ -45,6 +49,18 @@ export default definePage((ctx) => {
     /** the date picker's popup */
     pickerOpen: false,
   })
+
+  // the picker is an overlay: the back key and Escape close it before they leave the page
+  let picker: OverlayHandle | null = null
+  function openDatePicker() {
+    if (picker?.isOpen) return
+    data.pickerOpen = true
+    picker = ctx.overlays.open({ name: DATE_PICKER_NAME, close: () => (data.pickerOpen = false) })
+  }
+  function closeDatePicker() {
+    if (picker?.isOpen) picker.close()
+    data.pickerOpen = false
+  }
 
   async function ShopListGet() {
     const list = readList(await ctx.api.get(CAN_BOOK_LIST))
@@ -98,7 +114,7 @@ export default definePage((ctx) => {
     },
     onBackPress() {
       if (!data.pickerOpen) return false
-      data.pickerOpen = false
+      closeDatePicker()
       return true
     },
     bindNameInput(value: string) {
@@ -117,15 +133,11 @@ export default definePage((ctx) => {
       data.form.TimeCut = value
       data.TimeCut = value
     },
-    openDatePicker() {
-      data.pickerOpen = true
-    },
-    closeDatePicker() {
-      data.pickerOpen = false
-    },
+    openDatePicker,
+    closeDatePicker,
     /** a picked "YYYY-MM-DD" within the bounds becomes the booking date */
     bindDateChange(value: string) {
-      data.pickerOpen = false
+      closeDatePicker()
       if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || value < data.startDate || value > data.endDate) return
       data.date = value
     },
