@@ -144,6 +144,17 @@ describe('booking a made-to-measure appointment', () => {
 })
 
 describe('applying to join the town', () => {
+  it('before applying, "入驻申请状态" says there is no application', async () => {
+    const page = await openSmall(t.context, '#/pages/UserCenter/ApplyCheck')
+    await toastSays(page, '您还没有提交入驻申请')
+    await expect.poll(() => top(page).locator('.apply-check-note').textContent()).toBe('您还没有提交入驻申请')
+    expect(await top(page).locator('.record-card').count()).toBe(0)
+    await toastsGone(page)
+    await t.shot(page, 'apply-check-none')
+    await noSeriousViolations(page, 'application status without an application')
+    await page.close()
+  })
+
   it('opens the form from the home\'s join banner, fails each check, applies and goes back', async () => {
     const page = await openSmall(t.context, '/')
     const banner = page.locator('.page-host[data-page="pages/index/index"] .home-join')

@@ -22,6 +22,13 @@ export function reviewStateText(isPass: unknown): string {
   return REVIEW_STATES[Number(text)]
 }
 
+/** How a review state looks: under review is waiting, accepted done, refused refused. */
+export function reviewStateTone(isPass: unknown): 'waiting' | 'done' | 'refused' | undefined {
+  const tones = { '0': 'waiting', '1': 'done', '2': 'refused' } as const
+  const text = textOf(isPass).trim()
+  return text in tones ? tones[text as keyof typeof tones] : undefined
+}
+
 export type ApplicationAnswer =
   | { ok: true; record: ServiceRecord | null }
   | ActionFailure

@@ -73,6 +73,12 @@ export function bookingStateText(isRead: unknown): string {
   return BOOKING_STATES[Number(text)]
 }
 
+/** How the state of a booking looks: not yet read is waiting, accepted is done. */
+export function bookingStateTone(isRead: unknown): 'waiting' | 'done' | undefined {
+  const text = textOf(isRead).trim()
+  return text === '0' ? 'waiting' : text === '1' ? 'done' : undefined
+}
+
 /** A merchant's name as the service records it, "" when the answer has none. */
 export async function shopNameGet(ctx: PageContext, id: unknown): Promise<string> {
   const record = readRecord(await ctx.api.get(SHOP_VIEW, { id: textOf(id) }))

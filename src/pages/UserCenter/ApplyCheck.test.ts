@@ -13,7 +13,8 @@ const application = (over: Record<string, unknown> = {}) => ({
 
 const openStatus = () => openPage('pages/UserCenter/ApplyCheck', { storage: { UserID: 3, Sign: 'sig-3' }, credentials: { UserPassword: 'p' } })
 const rows = (app: TestApp) => app.page.cardRows() as Array<{ title: string; value: string }>
-const state = (app: TestApp) => rows(app).find((r) => r.title === '状态')?.value
+const stateRow = (app: TestApp) => rows(app).find((r) => r.title === '状态')
+const state = (app: TestApp) => stateRow(app)?.value
 
 describe('the application card', () => {
   it('asks with the stored user and sign and shows the record in one card', async () => {
@@ -26,21 +27,21 @@ describe('the application card', () => {
       { title: '公司名', value: '云裳设计工作室' },
       { title: '联系方式', value: '13800000003' },
       { title: '邮箱', value: 'shop3@example.com' },
-      { title: '状态', value: '审核中' },
+      { title: '状态', value: '审核中', tone: 'waiting' },
     ])
   })
 
   it.each([
-    { IsPass: 0, text: '审核中' },
-    { IsPass: 1, text: '申请成功' },
-    { IsPass: 2, text: '申请被拒' },
-    { IsPass: '2', text: '申请被拒' },
-    { IsPass: 3, text: '' },
-    { IsPass: null, text: '' },
-  ])('IsPass $IsPass reads "$text"', async ({ IsPass, text }) => {
+    { IsPass: 0, text: '审核中', tone: 'waiting' },
+    { IsPass: 1, text: '申请成功', tone: 'done' },
+    { IsPass: 2, text: '申请被拒', tone: 'refused' },
+    { IsPass: '2', text: '申请被拒', tone: 'refused' },
+    { IsPass: 3, text: '', tone: undefined },
+    { IsPass: null, text: '', tone: undefined },
+  ])('IsPass $IsPass reads "$text"', async ({ IsPass, text, tone }) => {
     const app = await openStatus()
     await app.reply(SEARCH, application({ IsPass }))
-    expect(state(app)).toBe(text)
+    expect(stateRow(app)).toEqual({ title: '状态', value: text, tone })
   })
 
   it.each([{ Tel: '' }, { Tel: null }, { Tel: '  ' }])('a record with Tel $Tel has no "联系方式" row', async ({ Tel }) => {

@@ -2,8 +2,9 @@
 // keeps it, or a plain word when there is none.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
+import type { RecordRow } from '../../components/RecordCard.vue'
 import { textOf, type ServiceRecord } from '../../common/api'
-import { APPLY_SEARCH, readApplication, reviewStateText } from '../../features/apply/apply-service'
+import { APPLY_SEARCH, readApplication, reviewStateText, reviewStateTone } from '../../features/apply/apply-service'
 
 /** the platform's own toast length, for the refusal the screen leaves at its default */
 const DEFAULT_TOAST_MS = 1500
@@ -43,7 +44,7 @@ export default definePage((ctx) => {
   return {
     data,
     /** the card's rows; "联系方式" only when the application has a phone number */
-    cardRows(): Array<{ title: string; value: string }> {
+    cardRows(): RecordRow[] {
       const record = data.ApplyList
       if (!record) return []
       const tel = textOf(record.Tel).trim()
@@ -52,7 +53,7 @@ export default definePage((ctx) => {
         { title: '公司名', value: textOf(record.CompanyName) },
         ...(tel === '' ? [] : [{ title: '联系方式', value: tel }]),
         { title: '邮箱', value: textOf(record.Email) },
-        { title: '状态', value: reviewStateText(record.IsPass) },
+        { title: '状态', value: reviewStateText(record.IsPass), tone: reviewStateTone(record.IsPass) },
       ]
     },
     onLoad() {

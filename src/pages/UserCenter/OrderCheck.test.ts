@@ -33,7 +33,7 @@ describe('the bookings', () => {
       { title: '联系方式', value: '13800000001' },
       { title: '预约商家', value: '未知' },
       { title: '预定日期', value: '2024-06-18 13:00-17:00' },
-      { title: '状态', value: '商家还未查看' },
+      { title: '状态', value: '商家还未查看', tone: 'waiting' },
     ])
   })
 

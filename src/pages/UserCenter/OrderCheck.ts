@@ -2,8 +2,9 @@
 // each booking by its position as the names arrive.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
+import type { RecordRow } from '../../components/RecordCard.vue'
 import { isRecord, readAction, textOf, type ServiceRecord } from '../../common/api'
-import { BOOK_SEARCH, bookingStateText, joinShopNames } from '../../features/book/book-service'
+import { BOOK_SEARCH, bookingStateText, bookingStateTone, joinShopNames } from '../../features/book/book-service'
 
 /** the platform's own toast length, for the refusal the screen leaves at its default */
 const DEFAULT_TOAST_MS = 1500
@@ -51,14 +52,14 @@ export default definePage((ctx) => {
   return {
     data,
     /** the rows of the booking card at position i; its merchant reads "未知" until the name arrives */
-    cardRows(i: number): Array<{ title: string; value: string }> {
+    cardRows(i: number): RecordRow[] {
       const order = data.OrderList[i] ?? {}
       return [
         { title: '预约人', value: textOf(order.Name) },
         { title: '联系方式', value: textOf(order.Tel) },
         { title: '预约商家', value: data.ShopNameList[i] || '未知' },
         { title: '预定日期', value: textOf(order.BookTime) },
-        { title: '状态', value: bookingStateText(order.IsRead) },
+        { title: '状态', value: bookingStateText(order.IsRead), tone: bookingStateTone(order.IsRead) },
       ]
     },
     onLoad() {
