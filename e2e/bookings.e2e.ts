@@ -13,7 +13,9 @@ const topTitle = (page: Page) => top(page).locator('.tb-title')
 
 /** waits for a toast with exactly this text */
 async function toastSays(page: Page, text: string) {
-  await expect.poll(() => page.locator('.van-toast:visible .van-toast__text').allTextContents(), { message: text, timeout: 5000 }).toContain(text)
+  await expect
+    .poll(() => page.locator('.van-toast:visible .van-toast__text').allTextContents(), { message: text, timeout: 5000 })
+    .toContain(text)
 }
 
 /** a toast on its way out is not part of the screen */
@@ -91,10 +93,12 @@ describe('booking a made-to-measure appointment', () => {
     const picker = page.getByRole('dialog', { name: '选择预定日期' })
     await expect.poll(() => picker.isVisible()).toBe(true)
     // the slide-in starts a frame after the popup appears: wait until it rests on the bottom edge
-    await expect.poll(async () => {
-      const box = await picker.boundingBox()
-      return box !== null && Math.round(box.y + box.height) === SMALL_PHONE.height
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const box = await picker.boundingBox()
+        return box !== null && Math.round(box.y + box.height) === SMALL_PHONE.height
+      })
+      .toBe(true)
     await animationsDone(picker)
     await toastsGone(page)
     await t.shot(page, 'order-date-picker')
@@ -115,7 +119,13 @@ describe('booking a made-to-measure appointment', () => {
     await submit.click()
     await toastSays(page, '预定成功')
     const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>
-    expect(body).toMatchObject({ from: expect.any(String), to: expect.any(String), name: '林小满', tel: '13800000001', booktime: `${bookedDate} 13:00-17:00` })
+    expect(body).toMatchObject({
+      from: expect.any(String),
+      to: expect.any(String),
+      name: '林小满',
+      tel: '13800000001',
+      booktime: `${bookedDate} 13:00-17:00`,
+    })
     // the form stays filled for another booking
     expect(await form.getByLabel('姓名').inputValue()).toBe('林小满')
     await page.close()
@@ -127,15 +137,19 @@ describe('booking a made-to-measure appointment', () => {
     await expect.poll(() => topTitle(page).textContent()).toBe('Velmora预定状态')
     const cards = top(page).locator('.record-card')
     await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(4)
-    expect(await cards.locator('.record-card-heading').allTextContents()).toEqual(['预定单1', '预定单2', '预定单3', '预定单4'].map((h) => expect.stringContaining(h)))
+    expect(await cards.locator('.record-card-heading').allTextContents()).toEqual(
+      ['预定单1', '预定单2', '预定单3', '预定单4'].map((h) => expect.stringContaining(h)),
+    )
     const last = cards.last()
-    await expect.poll(() => last.locator('.record-card-row').allInnerTexts(), { timeout: 10000 }).toEqual([
-      '预约人\n林小满',
-      '联系方式\n13800000001',
-      `预约商家\n${bookedShop}`,
-      `预定日期\n${bookedDate} 13:00-17:00`,
-      '状态\n商家还未查看',
-    ])
+    await expect
+      .poll(() => last.locator('.record-card-row').allInnerTexts(), { timeout: 10000 })
+      .toEqual([
+        '预约人\n林小满',
+        '联系方式\n13800000001',
+        `预约商家\n${bookedShop}`,
+        `预定日期\n${bookedDate} 13:00-17:00`,
+        '状态\n商家还未查看',
+      ])
     await expect.poll(() => cards.locator('.record-card-row dd').allTextContents()).not.toContain('未知')
     await t.shot(page, 'order-check')
     await noSeriousViolations(page, 'booking status')
@@ -155,7 +169,7 @@ describe('applying to join the town', () => {
     await page.close()
   })
 
-  it('opens the form from the home\'s join banner, fails each check, applies and goes back', async () => {
+  it("opens the form from the home's join banner, fails each check, applies and goes back", async () => {
     const page = await openSmall(t.context, '/')
     const banner = page.locator('.page-host[data-page="pages/index/index"] .home-join')
     await banner.scrollIntoViewIfNeeded()
@@ -199,13 +213,9 @@ describe('applying to join the town', () => {
     const page = await openSmall(t.context, '#/pages/UserCenter/ApplyCheck')
     await expect.poll(() => topTitle(page).textContent()).toBe('入驻申请状态')
     const card = top(page).locator('.record-card')
-    await expect.poll(() => card.locator('.record-card-row').allInnerTexts(), { timeout: 10000 }).toEqual([
-      '申请人\n林小满',
-      '公司名\n小满手作工坊',
-      '联系方式\n13800000001',
-      '邮箱\nlin@example.com',
-      '状态\n审核中',
-    ])
+    await expect
+      .poll(() => card.locator('.record-card-row').allInnerTexts(), { timeout: 10000 })
+      .toEqual(['申请人\n林小满', '公司名\n小满手作工坊', '联系方式\n13800000001', '邮箱\nlin@example.com', '状态\n审核中'])
     await t.shot(page, 'apply-check')
     await noSeriousViolations(page, 'application status')
     await page.close()
@@ -217,12 +227,9 @@ describe('applying to join the town', () => {
       await signInByStorage(context, t.url, DEMO.virtualMerchant)
       const page = await openSmall(context, '#/pages/UserCenter/ApplyCheck')
       const rows = top(page).locator('.record-card .record-card-row')
-      await expect.poll(() => rows.allInnerTexts(), { timeout: 10000 }).toEqual([
-        '申请人\n顾云裳',
-        '公司名\n云裳设计工作室',
-        '邮箱\nshop3@example.com',
-        '状态\n申请被拒',
-      ])
+      await expect
+        .poll(() => rows.allInnerTexts(), { timeout: 10000 })
+        .toEqual(['申请人\n顾云裳', '公司名\n云裳设计工作室', '邮箱\nshop3@example.com', '状态\n申请被拒'])
       await t.shot(page, 'apply-check-refused')
       await noSeriousViolations(page, 'refused application status')
     } finally {

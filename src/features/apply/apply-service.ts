@@ -29,9 +29,7 @@ export function reviewStateTone(isPass: unknown): 'waiting' | 'done' | 'refused'
   return text in tones ? tones[text as keyof typeof tones] : undefined
 }
 
-export type ApplicationAnswer =
-  | { ok: true; record: ServiceRecord | null }
-  | ActionFailure
+export type ApplicationAnswer = { ok: true; record: ServiceRecord | null } | ActionFailure
 
 /**
  * The user's application as the status request answers it (rule B). A success that names no

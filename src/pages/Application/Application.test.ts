@@ -35,7 +35,7 @@ async function awayAndBack(app: TestApp) {
 }
 
 describe('filling the form on show', () => {
-  it('puts the stored phone in at once and the record\'s company, contact and e-mail when they come', async () => {
+  it("puts the stored phone in at once and the record's company, contact and e-mail when they come", async () => {
     const app = await openForm()
     expect(app.title()).toBe('入驻申请')
     expect(app.data).toMatchObject({ Phone: '13800000001', CompanyName: '' })
@@ -112,7 +112,14 @@ describe('sending the application', () => {
     await apply(app)
     const [sent] = app.requests(APPLY)
     expect(sent.bodyKeys).toEqual(['userid', 'companyName', 'linkname', 'tel', 'email', 'sign'])
-    expect(sent.body).toEqual({ userid: 7, companyName: ' 素锦布艺 ', linkname: '林小满', tel: '13800000001', email: 'lin@example.com', sign: 'sig-7' })
+    expect(sent.body).toEqual({
+      userid: 7,
+      companyName: ' 素锦布艺 ',
+      linkname: '林小满',
+      tel: '13800000001',
+      email: 'lin@example.com',
+      sign: 'sig-7',
+    })
   })
 
   it('"join apply success": "申请成功,审核中" with the success icon, then back one page 1000 ms later', async () => {

@@ -8,7 +8,8 @@ const SHOPS = '/api/book/CanBookList'
 const SEND = '/api/book/BookSend'
 const MAY_DAY = new Date(2024, 4, 1, 10, 30).getTime()
 
-const openOrder = (now = MAY_DAY) => openPage('pages/Order/Order', { now, storage: { UserID: 7, Sign: 'sig-7' }, credentials: { UserPassword: 'p' } })
+const openOrder = (now = MAY_DAY) =>
+  openPage('pages/Order/Order', { now, storage: { UserID: 7, Sign: 'sig-7' }, credentials: { UserPassword: 'p' } })
 
 /** the booking form with merchants loaded and every control filled correctly */
 async function filledForm(over: { name?: string; tel?: string; shop?: string | null; slot?: string | null } = {}): Promise<TestApp> {
@@ -34,7 +35,10 @@ describe('the bookable merchants', () => {
     const app = await openOrder()
     expect(app.title()).toBe('定制Velmora')
     expect(app.requests(SHOPS)).toHaveLength(1)
-    await app.reply(SHOPS, [{ ShopID: 12, CompanyName: '锦绣丝绸坊' }, { ShopID: '15', CompanyName: '云裳' }])
+    await app.reply(SHOPS, [
+      { ShopID: 12, CompanyName: '锦绣丝绸坊' },
+      { ShopID: '15', CompanyName: '云裳' },
+    ])
     expect(app.data.VelmoraShopList.map((s: { ShopID: unknown }) => s.ShopID)).toEqual(['12', '15'])
     expect(app.data.shopsLoaded).toBe(true)
   })
@@ -136,7 +140,14 @@ describe('sending a booking', () => {
     await submit(app)
     const [sent] = app.requests(SEND)
     expect(sent.bodyKeys).toEqual(['from', 'to', 'name', 'tel', 'booktime', 'sign'])
-    expect(sent.body).toEqual({ from: '7', to: '12', name: '林小满', tel: '13800000001', booktime: '2024-06-18 13:00-17:00', sign: 'sig-7' })
+    expect(sent.body).toEqual({
+      from: '7',
+      to: '12',
+      name: '林小满',
+      tel: '13800000001',
+      booktime: '2024-06-18 13:00-17:00',
+      sign: 'sig-7',
+    })
   })
 
   it.each([

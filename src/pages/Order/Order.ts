@@ -7,15 +7,7 @@ import type { OverlayHandle } from '../../platform/types'
 import { readAction, readList, textOf, type ServiceRecord } from '../../common/api'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { check, type CheckRule } from '../../features/book/form-check'
-import {
-  BOOK_SEND,
-  CAN_BOOK_LIST,
-  TIME_SLOTS,
-  bookTimeOf,
-  dateOf,
-  dateParts,
-  getDate,
-} from '../../features/book/book-service'
+import { BOOK_SEND, CAN_BOOK_LIST, TIME_SLOTS, bookTimeOf, dateOf, dateParts, getDate } from '../../features/book/book-service'
 
 export const BOOKING_RULES: readonly CheckRule[] = [
   { name: 'Name', checkType: 'string', checkRule: '1,4', errorMsg: '姓名应为1-4个字符' },

@@ -11,7 +11,8 @@ const application = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const openStatus = () => openPage('pages/UserCenter/ApplyCheck', { storage: { UserID: 3, Sign: 'sig-3' }, credentials: { UserPassword: 'p' } })
+const openStatus = () =>
+  openPage('pages/UserCenter/ApplyCheck', { storage: { UserID: 3, Sign: 'sig-3' }, credentials: { UserPassword: 'p' } })
 const rows = (app: TestApp) => app.page.cardRows() as Array<{ title: string; value: string }>
 const stateRow = (app: TestApp) => rows(app).find((r) => r.title === '状态')
 const state = (app: TestApp) => stateRow(app)?.value
@@ -20,7 +21,10 @@ describe('the application card', () => {
   it('asks with the stored user and sign and shows the record in one card', async () => {
     const app = await openStatus()
     expect(app.title()).toBe('入驻申请状态')
-    expect(app.requests(SEARCH)[0].query).toEqual([['userid', '3'], ['sign', 'sig-3']])
+    expect(app.requests(SEARCH)[0].query).toEqual([
+      ['userid', '3'],
+      ['sign', 'sig-3'],
+    ])
     await app.reply(SEARCH, application())
     expect(rows(app)).toEqual([
       { title: '申请人', value: '顾云裳' },

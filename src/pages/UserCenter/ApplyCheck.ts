@@ -23,9 +23,7 @@ export default definePage((ctx) => {
 
   async function ApplyGet() {
     data.status = 'loading'
-    const result = readApplication(
-      await ctx.api.get(APPLY_SEARCH, { userid: ctx.session.text('UserID'), sign: ctx.session.text('Sign') }),
-    )
+    const result = readApplication(await ctx.api.get(APPLY_SEARCH, { userid: ctx.session.text('UserID'), sign: ctx.session.text('Sign') }))
     if (!result.ok) {
       if (result.reason === 'transport' || result.reason === 'malformed') {
         data.status = 'failed'

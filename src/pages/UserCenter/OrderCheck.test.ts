@@ -4,10 +4,18 @@ import { openPage, type TestApp } from '../../../test/harness'
 const SEARCH = '/api/book/BookSearch'
 const SHOP = '/api/shop/ShopView'
 
-const booking = (over: Record<string, unknown> = {}) => ({ To: 12, Name: '林小满', Tel: '13800000001', BookTime: '2024-06-18 13:00-17:00', IsRead: 0, ...over })
+const booking = (over: Record<string, unknown> = {}) => ({
+  To: 12,
+  Name: '林小满',
+  Tel: '13800000001',
+  BookTime: '2024-06-18 13:00-17:00',
+  IsRead: 0,
+  ...over,
+})
 const THREE = [booking({ To: 12 }), booking({ To: 15, IsRead: 1 }), booking({ To: 21, IsRead: 2 })]
 
-const openStatus = () => openPage('pages/UserCenter/OrderCheck', { storage: { UserID: 7, Sign: 'sig-7' }, credentials: { UserPassword: 'p' } })
+const openStatus = () =>
+  openPage('pages/UserCenter/OrderCheck', { storage: { UserID: 7, Sign: 'sig-7' }, credentials: { UserPassword: 'p' } })
 
 const headings = (app: TestApp) => app.data.OrderList.map((_: unknown, i: number) => `预定单${i + 1}`)
 const column = (app: TestApp, title: string) =>
@@ -25,7 +33,10 @@ describe('the bookings', () => {
   it('asks with the stored user and sign, then one card per booking in server order', async () => {
     const app = await openStatus()
     expect(app.title()).toBe('Velmora预定状态')
-    expect(app.requests(SEARCH)[0].query).toEqual([['userid', '7'], ['sign', 'sig-7']])
+    expect(app.requests(SEARCH)[0].query).toEqual([
+      ['userid', '7'],
+      ['sign', 'sig-7'],
+    ])
     await app.reply(SEARCH, THREE)
     expect(headings(app)).toEqual(['预定单1', '预定单2', '预定单3'])
     expect(app.page.cardRows(0)).toEqual([
