@@ -1,8 +1,9 @@
-// The browser implementation of the bridge. Capabilities a browser lacks (social sign-in and
-// share, push id, map-app hand-off) answer "unavailable", which the screens treat as a failure.
+// The browser implementation of the bridge. Capabilities a browser lacks (social share without
+// the Web Share API, push id, map-app hand-off) answer "unavailable", which the screens treat as a failure.
 import type { NetworkStatus, Platform } from '../types'
 import { createWebStore } from './storage'
 import { webRequest, webUpload } from './http'
+import { createWebSocial, type WebSocialConfig } from './social'
 
 type Feedback = typeof import('./feedback')
 let feedback: Promise<Feedback> | null = null
@@ -16,6 +17,8 @@ export interface WebPlatformOptions {
   /** opens the web scanner; injected so its decoder stays out of the first view */
   scan?: Platform['scanCode']
   pickPictures?: Platform['pickPictures']
+  /** providers reached by redirect; the others answer "unavailable" */
+  social?: WebSocialConfig
 }
 
 function connectionType(): string {
@@ -35,6 +38,7 @@ function osFromUserAgent(): string {
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const unavailable = { ok: false as const, reason: 'unavailable' as const }
+  const social = createWebSocial(options.social)
   return {
     kind: 'web',
     storage: createWebStore('velmora:'),
@@ -70,8 +74,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     appVersion: () => options.appVersion,
     osName: osFromUserAgent,
     pushClientId: () => '',
-    socialLogin: async () => unavailable,
-    socialUserInfo: async () => unavailable,
+    socialLogin: social.socialLogin,
+    socialUserInfo: social.socialUserInfo,
+    takeSocialReturn: social.takeSocialReturn,
     share: async (req) => {
       const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
       if (!nav.share) return unavailable
