@@ -61,7 +61,14 @@ describe('the home screen in a browser', () => {
   it('fills every section from the service and loads only its own code', async () => {
     const page = await t.context.newPage()
     const scripts: string[] = []
-    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname)))
+    let loaded = false
+    const afterLoad: string[] = []
+    page.on('load', () => (loaded = true))
+    page.on('request', (r) => {
+      if (r.resourceType() !== 'script') return
+      const path = new URL(r.url()).pathname
+      ;(loaded ? afterLoad : scripts).push(path)
+    })
     await page.goto('/')
     await allSectionsFilled(page)
     const h = home(page)
@@ -74,9 +81,12 @@ describe('the home screen in a browser', () => {
 
     // other pages and the scanner are chunks of their own, fetched when opened
     const names = scripts.map((s) => s.replace(/^.*\//, ''))
-    for (const other of ['NewsView', 'NewsList', 'Velmora', 'UpstreamIND', 'VersionCheck', 'scanner', 'feedback']) {
+    for (const other of ['NewsView', 'NewsList', 'Velmora', 'UpstreamIND', 'VersionCheck', 'scanner', 'feedback', 'dialogs']) {
       expect(names.some((n) => n.startsWith(other)), `${other} loaded with the home`).toBe(false)
     }
+    // the toast and dialog code comes while idle after the page has loaded, so a lost
+    // connection later still has its toast
+    await expect.poll(() => afterLoad.some((s) => /\/feedback-/.test(s))).toBe(true)
     await page.close()
   })
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a DOM: these tests run in jsdom (happy-dom's nodes hide their names from it).
 import { describe, expect, it } from 'vitest'
-import { cleanStyle, openableLink, sanitizeRichText } from './sanitize'
+import { cleanStyle, sanitizeRichText } from './sanitize'
 
 const PIC = 'http://127.0.0.1:8080/Uploads/origin/2024/aPm.jpg'
 
@@ -91,15 +91,16 @@ describe('inline styles', () => {
   })
 })
 
-describe('links that may be opened', () => {
+describe('links kept in rich text', () => {
   it.each([
-    { href: 'https://www.example.test/', url: 'https://www.example.test/' },
-    { href: ' HTTP://a.test/x ', url: 'HTTP://a.test/x' },
-    { href: 'tel:051263528888', url: null },
-    { href: 'mailto:a@b.test', url: null },
-    { href: 'javascript:alert(1)', url: null },
-    { href: '', url: null },
-  ])('$href → $url', ({ href, url }) => {
-    expect(openableLink(href)).toBe(url)
+    { href: 'https://www.example.test/', kept: true },
+    { href: '/news/1', kept: true },
+    { href: 'tel:051263528888', kept: true },
+    { href: 'mailto:a@b.test', kept: false },
+    { href: 'javascript:alert(1)', kept: false },
+    { href: 'data:text/html,<b>x</b>', kept: false },
+  ])('$href kept: $kept', ({ href, kept }) => {
+    const html = sanitizeRichText(`<a href="${href}">x</a>`)
+    expect(html.includes('href=')).toBe(kept)
   })
 })

@@ -39,8 +39,8 @@ const SAFE_STYLE_PROPERTIES = new Set([
 /** Values that can load something, run something or hide a keyword from the checks above. */
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression|javascript:|@import|behavior|binding|\\|\/\*|[<>]/i
 
-/** http(s), or a relative address (no scheme at all). */
-const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+/** http(s), tel: (the dialler), or a relative address (no scheme at all). */
+const ALLOWED_URI = /^(?:https?:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 export function cleanStyle(style: string): string {
   const kept: string[] = []
@@ -94,10 +94,4 @@ export function sanitizeRichText(html: unknown): string {
     FORBID_ATTR: ['class', 'id', 'target', 'srcset', 'formaction', 'action'],
     ALLOWED_URI_REGEXP: ALLOWED_URI,
   })
-}
-
-/** The address a tapped link in rich text may open, or null: http(s) only. */
-export function openableLink(href: string | null | undefined): string | null {
-  if (!href) return null
-  return /^https?:\/\//i.test(href.trim()) ? href.trim() : null
 }

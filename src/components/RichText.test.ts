@@ -15,7 +15,7 @@ describe('RichText', () => {
     expect(view.find('img').attributes()).toMatchObject({ loading: 'lazy', alt: '' })
   })
 
-  it('hands an http(s) link to the page and follows no link itself', async () => {
+  it('hands http(s) and tel: links to the page and follows no link itself', async () => {
     const view = mount(RichText, { props: { html: body }, attachTo: document.body })
     const clicks = view.findAll('a').map((a) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true })
@@ -23,7 +23,7 @@ describe('RichText', () => {
       return event.defaultPrevented
     })
     expect(clicks).toEqual([true, true, true])
-    expect(view.emitted('openLink')).toEqual([['https://www.example.test/x']])
+    expect(view.emitted('openLink')).toEqual([['https://www.example.test/x'], ['tel:10086']])
     view.unmount()
   })
 

@@ -217,6 +217,7 @@ export function createFrame(options: FrameOptions): Frame {
       session,
       $store,
       $eventHub,
+      overlays: platform.overlays,
       navigateTo: (url) => frame.navigateTo(url, path),
       redirectTo: (url) => frame.redirectTo(url, path),
       reLaunch: (url) => frame.reLaunch(url, path),

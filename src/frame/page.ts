@@ -1,6 +1,6 @@
 // The shape of a page: reactive data named as the service names it, the hooks the frame calls,
 // and named handlers that the page's view binds.
-import type { Platform } from '../platform/types'
+import type { Overlays, Platform } from '../platform/types'
 import type { Settings } from '../config/settings'
 import type { Common } from '../common/common'
 import type { ServiceClient } from '../common/api'
@@ -44,6 +44,8 @@ export interface PageContext {
   readonly session: Session
   readonly $store: AppStore
   readonly $eventHub: EventHub
+  /** the one overlay stack: back and Escape close the topmost overlay first */
+  readonly overlays: Overlays
   navigateTo(url: string): Promise<void>
   redirectTo(url: string): Promise<void>
   reLaunch(url: string): Promise<void>

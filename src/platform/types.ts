@@ -109,6 +109,34 @@ export interface MapRoute {
   from?: { longitude: number; latitude: number }
 }
 
+/** One overlay over the page: a sheet, a dialog, the picture viewer, the scanner, a picker. */
+export interface OverlayOptions {
+  /** its accessible name; a view names the overlay's dialog element with the same text */
+  name: string
+  /** closes it as its own cancel would; the back key, the browser's back and Escape call it */
+  close(): void
+  /** its root element, or a function that finds it once drawn; default: the dialog named `name` */
+  element?: Element | (() => Element | null | undefined)
+}
+
+export interface OverlayHandle {
+  readonly name: string
+  readonly isOpen: boolean
+  /** takes it off the stack, runs its `close` once and gives focus back to the control that opened it */
+  close(): void
+}
+
+/** The overlays open over the page, topmost last. The back key closes the topmost one only. */
+export interface Overlays {
+  open(opts: OverlayOptions): OverlayHandle
+  readonly size: number
+  readonly top: OverlayHandle | undefined
+  /** closes the topmost overlay; false when none is open */
+  closeTop(): boolean
+  /** called after every open and close; returns a function that removes the subscription */
+  subscribe(listener: () => void): () => void
+}
+
 export interface Clock {
   now(): number
   setTimeout(fn: () => void, ms: number): number
@@ -161,5 +189,10 @@ export interface Platform {
   openURL(url: string): void
   makePhoneCall(phoneNumber: string): void
   pickPictures(opts: { count: number }): Promise<Outcome<PickedPicture[]>>
-  previewPictures(opts: { urls: string[]; current: string | number }): void
+  /** `alts`: a text for each picture, same index as `urls` */
+  previewPictures(opts: { urls: string[]; current: string | number; alts?: string[] }): void
+  /** puts a text on the clipboard; resolves false when the system refuses */
+  copyText(text: string): Promise<boolean>
+  /** the overlay stack that the back key and Escape ask first */
+  readonly overlays: Overlays
 }

@@ -54,7 +54,8 @@ describe('version check: the answer', () => {
   it.each([
     { os: 'iOS', confirm: true, opened: ['https://apps.example/app/velmora%E5%B0%8F%E9%95%87?id=1#top'] },
     { os: 'Android', confirm: true, opened: ['https://site.example/appdownload.html'] },
-    { os: 'Web', confirm: true, opened: [] },
+    // a desktop browser has no store: the site's download page offers both phones
+    { os: 'Web', confirm: true, opened: ['https://site.example/appdownload.html'] },
     { os: 'Android', confirm: false, opened: [] },
   ])('on $os, confirm $confirm opens $opened', async ({ os, confirm, opened }) => {
     for (const page of [HOME, ABOUT]) {

@@ -20,10 +20,10 @@ export const ABOUT_CHECK: VersionCheckTexts = {
 type CheckContext = Pick<PageContext, 'api' | 'platform' | 'settings' | 'COMMON'>
 
 /** The download target for a system name, or null where we have none. */
-export function downloadUrlFor(osName: string, settings: PageContext['settings']): string | null {
+export function downloadUrlFor(osName: string, settings: PageContext['settings']): string {
   if (osName === 'iOS') return settings.iOSDownLoadUrl
-  if (osName === 'Android') return settings.AndroidDownLoadUrl
-  return null
+  // Android, and any other system (a desktop browser): the download page offers both phones
+  return settings.AndroidDownLoadUrl
 }
 
 /**
@@ -39,7 +39,7 @@ export async function runVersionCheck(ctx: CheckContext, texts: VersionCheckText
     const confirmed = await ctx.platform.showModal({ title: '新版本提示', content: texts.ask })
     if (!confirmed) return
     const target = downloadUrlFor(ctx.platform.osName(), ctx.settings)
-    if (target !== null) ctx.platform.openURL(encodeURI(target))
+    ctx.platform.openURL(encodeURI(target))
     return
   }
   if (texts.upToDate) await ctx.platform.showModal({ ...texts.upToDate, showCancel: false })

@@ -5,6 +5,7 @@ import { TOWN_LOGO } from './NewsView'
 const VIEW = '/api/news/NewsView'
 const POSTER = 'http://127.0.0.1:8080/Uploads/JPG_app_news_list/2024/aPd_Pd.jpg'
 const SMALL_POSTER = 'http://127.0.0.1:8080/Uploads/JPG_app_news_list/2024/aPm_Pd.jpg'
+const LINK = 'http://127.0.0.1:8080/AppShare_NewsView.html?id=77'
 
 const makeArticle = (over: Record<string, unknown> = {}) => ({
   Title: '丝绸节开幕',
@@ -159,14 +160,32 @@ describe('the share sheet', () => {
     ])
   })
 
-  it('says "分享成功" on success only, and stays open either way', async () => {
+  it.each([
+    { outcome: { ok: true, value: undefined }, clipboard: true, toasts: ['分享成功'], copied: [] },
+    { outcome: { ok: false, reason: 'cancelled' }, clipboard: true, toasts: [], copied: [] },
+    { outcome: { ok: false, reason: 'unavailable' }, clipboard: true, toasts: ['链接已复制'], copied: [LINK] },
+    { outcome: { ok: false, reason: 'failed' }, clipboard: true, toasts: ['链接已复制'], copied: [LINK] },
+    { outcome: { ok: false, reason: 'unavailable' }, clipboard: false, toasts: ['分享失败'], copied: [] },
+  ] as const)('a share that answers $outcome (clipboard works: $clipboard) says $toasts; the sheet closes', async ({ outcome, clipboard, toasts, copied }) => {
     const app = await sheetOpen()
-    app.fake.scripts.share.push({ ok: false, reason: 'cancelled' }, { ok: true, value: undefined })
+    app.fake.scripts.share.push(outcome)
+    app.fake.clipboardWorks = clipboard
     await app.page.share(0)
-    expect(app.fake.toasts).toEqual([])
-    await app.page.share(1)
-    expect(app.fake.toasts).toMatchObject([{ title: '分享成功', icon: 'success', duration: 1000 }])
-    expect(app.data.type).toBe('bottom-share')
+    await app.settle()
+    expect(app.toastTitles()).toEqual(toasts)
+    expect(app.fake.copied).toEqual(copied)
+    expect(app.data.type).toBe('')
+    expect(app.fake.overlays.size).toBe(0)
+  })
+
+  it('the sheet is an overlay named "分享到": the stack closes it, and it opens once however often tapped', async () => {
+    const app = await sheetOpen()
+    app.frame.tapTitleButton(0)
+    expect(app.fake.overlays.size).toBe(1)
+    expect(app.fake.overlays.top?.name).toBe('分享到')
+    app.fake.overlays.closeTop()
+    expect(app.data.type).toBe('')
+    expect(app.stackPaths()).toEqual(['pages/index/index', 'pages/NewsView/NewsView'])
   })
 
   it('shares what the page holds at the moment of the tap: the logo once the probe replaced the poster', async () => {
@@ -180,6 +199,7 @@ describe('the share sheet', () => {
     const app = await sheetOpen()
     expect(await app.frame.pressBack()).toBe(false)
     expect(app.data.type).toBe('')
+    expect(app.fake.overlays.size).toBe(0)
     expect(app.stackPaths()).toEqual(['pages/index/index', 'pages/NewsView/NewsView'])
     expect(await app.frame.pressBack()).toBe(true)
     expect(app.stackPaths()).toEqual(['pages/index/index'])

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readRecord, textOf } from '../../common/api'
 import type { Common } from '../../common/common'
-import type { ShareRequest } from '../../platform/types'
+import type { OverlayHandle, ShareRequest } from '../../platform/types'
 // not inlined: the share picture must be a real file URL, not a data: URI
 import townLogo from '../../static/townLogo.png?no-inline'
 
@@ -12,6 +12,9 @@ export const TOWN_LOGO = townLogo
 /** a poster this large is too heavy for a share card; the packaged logo goes instead */
 export const POSTER_LIMIT_BYTES = 32 * 1024
 const SHARE_SHEET = 'bottom-share'
+/** the share sheet's accessible name, the same text as its heading */
+export const SHARE_SHEET_NAME = '分享到'
+export const LINK_COPIED = '链接已复制'
 
 export interface ShareTarget {
   text: string
@@ -54,6 +57,17 @@ export default definePage((ctx) => {
     /** the article could not be loaded: the page says so and offers a retry */
     loadFailed: false,
   })
+  let sheet: OverlayHandle | null = null
+
+  function openShare() {
+    if (sheet?.isOpen) return
+    data.type = SHARE_SHEET
+    sheet = ctx.overlays.open({ name: SHARE_SHEET_NAME, close: () => (data.type = '') })
+  }
+  function closeShare() {
+    if (sheet?.isOpen) sheet.close()
+    data.type = ''
+  }
 
   async function probePoster(url: string) {
     const probe = await ctx.api.head(url)
@@ -92,32 +106,39 @@ export default definePage((ctx) => {
       void NewsViewGet()
     },
     onNavigationBarButtonTap() {
-      data.type = SHARE_SHEET
+      openShare()
     },
     onBackPress() {
       if (data.type === '') return false
-      data.type = ''
+      closeShare()
       return true
     },
     retryLoad() {
       void NewsViewGet()
     },
+    onUnload() {
+      closeShare()
+    },
     openLink(url: string) {
       ctx.platform.openURL(url)
     },
-    closeShare() {
-      data.type = ''
-    },
+    closeShare,
+    /** shares through the target; where the system has no share for it, copies the link instead */
     async share(index: number) {
       const kind = SHARE_KINDS[index === 0 || index === 1 ? index : 2]
+      const href = ctx.settings.ShareNewsViewUrl + data.NewsID
+      closeShare()
       const outcome = await ctx.platform.share({
         ...kind,
-        href: ctx.settings.ShareNewsViewUrl + data.NewsID,
+        href,
         title: data.NewsTitle,
         summary: data.summary ?? '',
         imageUrl: data.poster ?? '',
       })
-      if (outcome.ok) ctx.platform.toast({ title: '分享成功', icon: 'success', duration: 1000 })
+      if (outcome.ok) return ctx.platform.toast({ title: '分享成功', icon: 'success', duration: 1000 })
+      if (outcome.reason === 'cancelled') return
+      const copied = await ctx.platform.copyText(href)
+      ctx.platform.toast(copied ? { title: LINK_COPIED, icon: 'none', duration: 1500 } : { title: '分享失败', icon: 'none', duration: 1500 })
     },
   }
 })

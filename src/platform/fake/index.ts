@@ -18,6 +18,7 @@ import type {
 import { createFakeClock, type FakeClock } from './clock'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createFakeStore, type FakeStore } from './storage'
+import { createOverlays } from '../overlays'
 
 export type { FakeRequest, Reply } from './http'
 
@@ -63,7 +64,11 @@ export interface FakePlatform extends Platform {
   readonly phoneCalls: string[]
   readonly badges: number[]
   readonly shares: ShareRequest[]
-  readonly previews: Array<{ urls: string[]; current: string | number }>
+  readonly previews: Array<{ urls: string[]; current: string | number; alts?: string[] }>
+  /** texts put on the clipboard */
+  readonly copied: string[]
+  /** false: the clipboard refuses */
+  clipboardWorks: boolean
   readonly mapRoutes: MapRoute[]
   /** outcomes the next calls of these capabilities give, first in first out; default: cancelled/unavailable */
   scripts: {
@@ -126,7 +131,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     badges: [],
     shares: [],
     previews: [],
+    copied: [],
+    clipboardWorks: true,
     mapRoutes: [],
+    overlays: createOverlays(),
     scripts: { scan: [], share: [], socialLogin: [], socialUserInfo: [], position: [], pick: [], mapRoute: [], modal: [] },
     installedApps: new Set(),
     socialReturn: null,
@@ -254,6 +262,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     previewPictures(opts) {
       call('previewPictures', opts)
       platform.previews.push(opts)
+    },
+    async copyText(text) {
+      call('copyText', text)
+      if (!platform.clipboardWorks) return false
+      platform.copied.push(text)
+      return true
     },
   }
   return platform

@@ -1,24 +1,81 @@
-// The browser implementation of the bridge. Capabilities a browser lacks (social share without
-// the Web Share API, push id, map-app hand-off) answer "unavailable", which the screens treat as a failure.
-import type { NetworkStatus, Platform } from '../types'
+// The browser implementation of the bridge. Capabilities a browser lacks (share without the
+// Web Share API, push id, map-app hand-off) answer "unavailable", which the screens treat as a failure.
+import type { NetworkStatus, Overlays, Platform } from '../types'
 import { createWebStore } from './storage'
 import { webRequest, webUpload } from './http'
+import { createOverlays } from '../overlays'
+import { createAnnouncer } from './announce'
 import { createWebSocial, type WebSocialConfig } from './social'
 
-type Feedback = typeof import('./feedback')
-let feedback: Promise<Feedback> | null = null
-const withFeedback = (fn: (f: Feedback) => void) => {
-  feedback ??= import('./feedback')
-  void feedback.then(fn)
+/**
+ * A module fetched on first use. A failed fetch (the signal gone for a moment) is forgotten, so
+ * the next use fetches again instead of failing for the rest of the session.
+ */
+export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
+  let pending: Promise<M> | null = null
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null
+      throw error
+    }))
+}
+
+/** Runs `fn` once the browser is idle after the first paint. */
+function afterFirstPaint(fn: () => void) {
+  const idle = () => {
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+    if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 3000 })
+    else window.setTimeout(fn, 200)
+  }
+  if (document.readyState === 'complete') requestAnimationFrame(() => window.setTimeout(idle, 0))
+  else window.addEventListener('load', () => window.setTimeout(idle, 0), { once: true })
 }
 
 export interface WebPlatformOptions {
   appVersion: string
   /** opens the web scanner; injected so its decoder stays out of the first view */
-  scan?: Platform['scanCode']
+  scan?: (overlays: Overlays) => ReturnType<Platform['scanCode']>
   pickPictures?: Platform['pickPictures']
   /** providers reached by redirect; the others answer "unavailable" */
   social?: WebSocialConfig
+  /** the modules behind toasts, dialogs and the picture viewer (tests replace them) */
+  loaders?: {
+    feedback?: () => Promise<typeof import('./feedback')>
+    dialogs?: () => Promise<typeof import('./dialogs')>
+    preview?: () => Promise<typeof import('./preview')>
+  }
+  /** fetch the toast and dialog modules while idle after the first paint; default true */
+  prefetch?: boolean
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Copies with the clipboard API, else with the older copy command. */
+async function copyToClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    const area = Object.assign(document.createElement('textarea'), { value: text, readOnly: true })
+    area.setAttribute('aria-hidden', 'true')
+    area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0'
+    document.body.append(area)
+    area.select()
+    let copied = false
+    try {
+      copied = document.execCommand('copy')
+    } catch {
+      copied = false
+    }
+    area.remove()
+    return copied
+  }
 }
 
 function connectionType(): string {
@@ -39,8 +96,23 @@ function osFromUserAgent(): string {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const unavailable = { ok: false as const, reason: 'unavailable' as const }
   const social = createWebSocial(options.social)
-  return {
+  const overlays = createOverlays({ document })
+  const announcer = createAnnouncer(document)
+  const feedback = lazyModule(options.loaders?.feedback ?? (() => import('./feedback')))
+  const dialogs = lazyModule(options.loaders?.dialogs ?? (() => import('./dialogs')))
+  const preview = lazyModule(options.loaders?.preview ?? (() => import('./preview')))
+  const withFeedback = (fn: (f: Awaited<ReturnType<typeof feedback>>) => void) => {
+    feedback().then(fn, (error: unknown) => console.warn('toast module not loaded', error))
+  }
+  if (options.prefetch ?? true) {
+    afterFirstPaint(() => {
+      feedback().catch(() => undefined)
+      dialogs().catch(() => undefined)
+    })
+  }
+  const platform: Platform = {
     kind: 'web',
+    overlays,
     storage: createWebStore('velmora:'),
     credentials: createWebStore('velmora-credential:'),
     clock: {
@@ -52,11 +124,18 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     request: webRequest,
     upload: webUpload,
-    toast: (opts) => withFeedback((f) => f.toast(opts)),
-    showLoading: (opts) => withFeedback((f) => f.showLoading(opts.title)),
+    toast: (opts) => {
+      announcer.say(opts.title)
+      withFeedback((f) => f.toast(opts))
+    },
+    showLoading: (opts) => {
+      announcer.say(opts.title)
+      withFeedback((f) => f.showLoading(opts.title))
+    },
     hideLoading: () => withFeedback((f) => f.hideLoading()),
-    showModal: async (opts) => (await (feedback ??= import('./feedback'))).modal(opts),
-    alert: async (message) => (await (feedback ??= import('./feedback'))).alertBox(message),
+    // a dialog that cannot be drawn is answered as cancelled: nothing goes ahead unasked
+    showModal: (opts) => dialogs().then((d) => d.modal(overlays, opts), () => false),
+    alert: (message) => dialogs().then((d) => d.alertBox(overlays, message), () => undefined),
     getNetworkType: async () => connectionType(),
     onNetworkChange(handler) {
       const tell = () => {
@@ -83,11 +162,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       try {
         await nav.share(req.type === 1 ? { text: `${req.title} ${req.href}` } : { title: req.title, text: req.summary, url: req.href })
         return { ok: true, value: undefined }
-      } catch {
-        return { ok: false, reason: 'cancelled' }
+      } catch (error) {
+        return { ok: false, reason: (error as { name?: string }).name === 'AbortError' ? 'cancelled' : 'failed' }
       }
     },
-    scanCode: options.scan ?? (async () => unavailable),
+    scanCode: () => (options.scan ? options.scan(overlays) : Promise.resolve(unavailable)),
     getPosition: () =>
       new Promise((resolve) => {
         if (!navigator.geolocation) return resolve({ ok: false, reason: 'unavailable' })
@@ -100,12 +179,18 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     openMapRoute: async () => unavailable,
     isAppInstalled: async () => false,
     openURL(url) {
-      if (/^(https?:|tel:)/i.test(url)) window.open(url, '_blank', 'noopener')
+      const tel = /^tel:(.+)$/i.exec(url.trim())
+      if (tel) platform.makePhoneCall(safeDecode(tel[1]))
+      else if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener')
     },
     makePhoneCall(number) {
       window.location.href = `tel:${number}`
     },
     pickPictures: options.pickPictures ?? (async () => unavailable),
-    previewPictures: (opts) => withFeedback((f) => f.preview(opts.urls, opts.current)),
+    previewPictures: (opts) => {
+      preview().then((p) => p.preview(overlays, opts), (error: unknown) => console.warn('picture viewer not loaded', error))
+    },
+    copyText: copyToClipboard,
   }
+  return platform
 }

@@ -1,7 +1,7 @@
 // The browser's code scanner: a full-screen camera view that reads QR codes with jsQR, and a
 // button to read a code from a picked picture instead. Loaded only when the user scans.
 import jsQR from 'jsqr'
-import type { Outcome, ScanResult } from '../types'
+import type { Outcome, Overlays, ScanResult } from '../types'
 
 /** Frames are scaled down to this width before decoding: enough for a code held in the frame. */
 const FRAME_WIDTH = 640
@@ -16,7 +16,7 @@ const STYLE = `
 .scanner-tip{position:relative;margin:0 24px 16px;text-align:center}
 .scanner-bar{position:relative;display:flex;gap:12px;padding:16px 24px calc(24px + env(safe-area-inset-bottom))}
 .scanner-bar button{flex:1;min-height:44px;border:0;border-radius:22px;font:inherit;cursor:pointer}
-.scanner-pick{background:#f08a24;color:#fff}
+.scanner-pick{background:#b45309;color:#fff}
 .scanner-cancel{background:rgba(255,255,255,.92);color:#222}
 `
 
@@ -48,10 +48,12 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<H
   return Object.assign(document.createElement(tag), props)
 }
 
-/** Opens the scanner; resolves with the code read, or cancelled when the user closes it. */
-export function scanCode(): Promise<Outcome<ScanResult>> {
+/**
+ * Opens the scanner as an overlay (back, Escape and its cancel button close it); resolves with the
+ * code read, or cancelled when the user closes it.
+ */
+export function scanCode(overlays: Overlays): Promise<Outcome<ScanResult>> {
   return new Promise((resolve) => {
-    const before = document.activeElement as HTMLElement | null
     const style = element('style', { textContent: STYLE })
     const root = element('div', { className: 'scanner' })
     root.setAttribute('role', 'dialog')
@@ -70,29 +72,31 @@ export function scanCode(): Promise<Outcome<ScanResult>> {
     root.append(video, frame, tip, bar, input)
     document.head.append(style)
     document.body.append(root)
-    cancel.focus()
 
     const canvas = element('canvas')
     let stream: MediaStream | null = null
     let timer: number | undefined
     let done = false
+    let outcome: Outcome<ScanResult> = { ok: false, reason: 'cancelled' }
 
-    function finish(outcome: Outcome<ScanResult>) {
+    const overlay = overlays.open({
+      name: '扫一扫',
+      element: root,
+      close() {
+        done = true
+        window.clearTimeout(timer)
+        stream?.getTracks().forEach((t) => t.stop())
+        root.remove()
+        style.remove()
+        resolve(outcome)
+      },
+    })
+    function finish(result: Outcome<ScanResult>) {
       if (done) return
-      done = true
-      window.clearTimeout(timer)
-      stream?.getTracks().forEach((t) => t.stop())
-      document.removeEventListener('keydown', onKey)
-      root.remove()
-      style.remove()
-      before?.focus?.()
-      resolve(outcome)
+      outcome = result
+      overlay.close()
     }
     const found = (result: string) => finish({ ok: true, value: { result, scanType: 'QR_CODE' } })
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') finish({ ok: false, reason: 'cancelled' })
-    }
-    document.addEventListener('keydown', onKey)
     cancel.addEventListener('click', () => finish({ ok: false, reason: 'cancelled' }))
     pick.addEventListener('click', () => input.click())
     input.addEventListener('change', async () => {

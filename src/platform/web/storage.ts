@@ -5,19 +5,23 @@
 import type { KeyValueStore, StoredValue } from '../types'
 
 export function createWebStore(prefix: string, backing: Storage | undefined = globalThis.localStorage): KeyValueStore {
+  // What the browser refused to keep (full or blocked storage) lives here for the session, and is
+  // read before the backing store, so a refused write is never read back as an older value.
   const memory = new Map<string, string>()
   const raw = {
-    get: (k: string) => {
+    get: (k: string): string | null => {
+      if (memory.has(k)) return memory.get(k) ?? null
       try {
-        return backing ? backing.getItem(k) : (memory.get(k) ?? null)
+        return backing ? backing.getItem(k) : null
       } catch {
-        return memory.get(k) ?? null
+        return null
       }
     },
     set: (k: string, v: string) => {
       try {
-        if (backing) backing.setItem(k, v)
-        else memory.set(k, v)
+        if (!backing) throw new Error('no storage')
+        backing.setItem(k, v)
+        memory.delete(k)
       } catch {
         memory.set(k, v)
       }
@@ -31,12 +35,13 @@ export function createWebStore(prefix: string, backing: Storage | undefined = gl
       memory.delete(k)
     },
     keys: (): string[] => {
+      const keys = new Set(memory.keys())
       try {
-        if (backing) return Array.from({ length: backing.length }, (_, i) => backing.key(i) ?? '')
+        if (backing) for (let i = 0; i < backing.length; i++) keys.add(backing.key(i) ?? '')
       } catch {
         /* storage unavailable */
       }
-      return [...memory.keys()]
+      return [...keys]
     },
   }
   return {

@@ -1,0 +1,42 @@
+// Signs a demo account in the way the login page does: the service's login, then the session
+// keys in the app's web storage. For journeys whose subject is not the login page itself.
+import { createHash } from 'node:crypto'
+import type { BrowserContext } from 'playwright-core'
+
+const STORE = 'velmora:'
+const CREDENTIALS = 'velmora-credential:'
+
+export const DEMO = {
+  user: { phone: '13800000001', password: 'velmora123' },
+  merchant: { phone: '13800000002', password: 'velmora123' },
+  virtualMerchant: { phone: '13800000003', password: 'velmora123' },
+} as const
+
+/** Logs in at the service and stores the session in every page of the context opened from now on. */
+export async function signInByStorage(context: BrowserContext, serviceUrl: string, account: { phone: string; password: string }): Promise<Record<string, unknown>> {
+  const digest = createHash('md5').update(account.password).digest('hex')
+  const url = new URL('/api/user/Login', serviceUrl)
+  for (const [k, v] of [['userName', account.phone], ['userPwd', digest], ['token', ''], ['WeixinID', ''], ['WeiboID', ''], ['QQID', '']]) url.searchParams.append(k, v)
+  const answer = (await (await fetch(url)).json()) as Record<string, unknown>
+  if (answer.Error) throw new Error(`sign-in of ${account.phone} refused: ${String(answer.Message)}`)
+  const keys: Record<string, unknown> = {
+    UserPhone: account.phone,
+    WeixinID: answer.WeixinID ?? '',
+    WeiboID: answer.WeiboID ?? '',
+    QQID: answer.QQID ?? '',
+    UserID: answer.ID,
+    IsPhysical: answer.IsPhysical,
+    LinkName: answer.LinkName ?? '',
+    Sign: answer.sign,
+  }
+  await context.addInitScript(
+    ({ keys, password, store, credentials }) => {
+      if (sessionStorage.getItem('e2e-signed-in')) return
+      sessionStorage.setItem('e2e-signed-in', '1')
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(store + k, JSON.stringify(v))
+      localStorage.setItem(credentials + 'UserPassword', JSON.stringify(password))
+    },
+    { keys, password: account.password, store: STORE, credentials: CREDENTIALS },
+  )
+  return answer
+}

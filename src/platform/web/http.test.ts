@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { webRequest, webUpload } from './http'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+function stubFetch(answer: (url: string, init: RequestInit) => Promise<Response>) {
+  const calls: Array<{ url: string; init: RequestInit }> = []
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    return answer(url, init)
+  })
+  return calls
+}
+
+describe('web requests', () => {
+  it.each([
+    { url: '/api/news/NewsList', query: [['pageSize', '10'], ['page', '0']], sent: '/api/news/NewsList?pageSize=10&page=0' },
+    { url: '/api/x?a=1', query: [['b', '2']], sent: '/api/x?a=1&b=2' },
+    { url: '/api/x', query: [['q', '丝绸 & 节'], ['k=', '/?']], sent: '/api/x?q=%E4%B8%9D%E7%BB%B8%20%26%20%E8%8A%82&k%3D=%2F%3F' },
+    { url: '/api/x', query: [], sent: '/api/x' },
+  ] as const)('GET $url sends the query in order, encoded: $sent', async ({ url, query, sent }) => {
+    const calls = stubFetch(async () => new Response('[]'))
+    await webRequest({ method: 'GET', url, query })
+    expect(calls[0].url).toBe(sent)
+    expect(calls[0].init.method).toBe('GET')
+  })
+
+  it('POST sends the JSON text as it is, and answers status, lower-case headers and body', async () => {
+    const calls = stubFetch(async () => new Response('{"A":1}', { status: 201, headers: { 'X-Thing': 'y' } }))
+    const res = await webRequest({ method: 'POST', url: '/api/a', body: '{"b":1,"a":2}' })
+    expect(calls[0].init).toMatchObject({ method: 'POST', body: '{"b":1,"a":2}', headers: { 'Content-Type': 'application/json' } })
+    expect(res).toMatchObject({ ok: true, status: 201, body: '{"A":1}' })
+    expect(res.ok && res.headers['x-thing']).toBe('y')
+  })
+
+  it('HEAD answers the headers without reading a body', async () => {
+    stubFetch(async () => new Response(null, { headers: { 'Content-Length': '40960' } }))
+    const res = await webRequest({ method: 'HEAD', url: '/p.jpg' })
+    expect(res).toMatchObject({ ok: true, body: '', headers: { 'content-length': '40960' } })
+  })
+
+  it('an error status is an answer, not a transport failure', async () => {
+    stubFetch(async () => new Response('no', { status: 500 }))
+    expect(await webRequest({ method: 'GET', url: '/x' })).toMatchObject({ ok: true, status: 500, body: 'no' })
+  })
+
+  it.each([
+    { thrown: new TypeError('Failed to fetch'), reason: 'network' },
+    { thrown: new DOMException('timed out', 'TimeoutError'), reason: 'timeout' },
+    { thrown: new DOMException('aborted', 'AbortError'), reason: 'timeout' },
+  ])('a fetch that throws $thrown.name is a $reason failure, never a rejection', async ({ thrown, reason }) => {
+    stubFetch(async () => {
+      throw thrown
+    })
+    expect(await webRequest({ method: 'GET', url: '/x' })).toEqual({ ok: false, reason })
+  })
+
+  it('a body that breaks off while read is a network failure', async () => {
+    const broken = new ReadableStream({ start: (c) => c.error(new TypeError('network')) })
+    stubFetch(async () => new Response(broken))
+    expect(await webRequest({ method: 'GET', url: '/x' })).toEqual({ ok: false, reason: 'network' })
+  })
+
+  it('every request carries the 60 s time-out signal', async () => {
+    const calls = stubFetch(async () => new Response(''))
+    await webRequest({ method: 'GET', url: '/x' })
+    expect(calls[0].init.signal).toBeInstanceOf(AbortSignal)
+  })
+})
+
+/** XMLHttpRequest that a test finishes by hand */
+class FakeXhr {
+  static last: FakeXhr
+  method = ''
+  url = ''
+  timeout = 0
+  sent: FormData | null = null
+  status = 0
+  responseText = ''
+  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  constructor() {
+    FakeXhr.last = this
+  }
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  send(body: FormData) {
+    this.sent = body
+  }
+}
+
+describe('web uploads', () => {
+  const file = { path: 'blob:x', size: 3, blob: new Blob(['abc'], { type: 'image/jpeg' }), name: 'a.jpg' }
+
+  it('sends the form fields in order and the file last, reports progress and the answer', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const progress: number[] = []
+    const done = webUpload({ url: '/up', file, name: 'file', formData: [['key', 'k1'], ['policy', 'p']], onProgress: (p) => progress.push(p) })
+    const xhr = FakeXhr.last
+    expect([xhr.method, xhr.url, xhr.timeout]).toEqual(['POST', '/up', 60000])
+    expect([...xhr.sent!.keys()]).toEqual(['key', 'policy', 'file'])
+    xhr.upload.onprogress!({ lengthComputable: true, loaded: 1, total: 3 })
+    xhr.upload.onprogress!({ lengthComputable: false, loaded: 2, total: 0 })
+    Object.assign(xhr, { status: 204, responseText: '' })
+    xhr.onload!()
+    expect(await done).toEqual({ ok: true, status: 204, body: '' })
+    expect(progress).toEqual([33])
+  })
+
+  it.each([
+    { event: 'onerror', reason: 'network' },
+    { event: 'ontimeout', reason: 'timeout' },
+  ] as const)('$event is a $reason failure', async ({ event, reason }) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const done = webUpload({ url: '/up', file, name: 'file', formData: [] })
+    FakeXhr.last[event]!()
+    expect(await done).toEqual({ ok: false, reason })
+  })
+})

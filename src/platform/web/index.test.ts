@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebPlatform, lazyModule } from './index'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+})
+
+describe('modules fetched on first use', () => {
+  it('a failed fetch is tried again on the next use, and a good one is kept', async () => {
+    let attempts = 0
+    const load = lazyModule(async () => {
+      attempts += 1
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return { n: attempts }
+    })
+    await expect(load()).rejects.toThrow('Failed to fetch')
+    expect(await load()).toEqual({ n: 2 })
+    expect(await load()).toEqual({ n: 2 })
+    expect(attempts).toBe(2)
+  })
+})
+
+type Feedback = typeof import('./feedback')
+function platformWith(feedbackFails: () => boolean) {
+  const shown: string[] = []
+  const feedback = { toast: (o: { title: string }) => shown.push(o.title), showLoading: (t: string) => shown.push(`loading ${t}`), hideLoading: () => {} } as unknown as Feedback
+  const platform = createWebPlatform({
+    appVersion: '1.2.4',
+    prefetch: false,
+    loaders: {
+      feedback: async () => {
+        if (feedbackFails()) throw new TypeError('offline')
+        return feedback
+      },
+      dialogs: async () => {
+        throw new TypeError('offline')
+      },
+    },
+  })
+  return { platform, shown }
+}
+const settle = () => new Promise((r) => setTimeout(r, 60))
+
+describe('toasts on the web', () => {
+  it('after a lost connection at the first toast, the next toast appears', async () => {
+    let offline = true
+    const { platform, shown } = platformWith(() => offline)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    platform.toast({ title: '亲，你的网络断了哦', icon: 'none' })
+    await settle()
+    offline = false
+    platform.toast({ title: '链接已复制', icon: 'none' })
+    await settle()
+    expect(shown).toEqual(['链接已复制'])
+  })
+
+  it('toasts and the loading indicator are announced in a polite live region', async () => {
+    const { platform } = platformWith(() => false)
+    const region = document.querySelector('[aria-live="polite"]')!
+    platform.showLoading({ title: '加载中' })
+    await settle()
+    expect(region.textContent).toBe('加载中')
+    platform.toast({ title: '分享成功' })
+    await settle()
+    expect(region.textContent).toBe('分享成功')
+  })
+
+  it('a dialog that cannot be drawn answers cancel, never rejects', async () => {
+    const { platform } = platformWith(() => false)
+    expect(await platform.showModal({ title: '新版本提示', content: '是否更新' })).toBe(false)
+    await expect(platform.alert('x')).resolves.toBeUndefined()
+  })
+})
+
+describe('links on the web', () => {
+  it.each([
+    { url: 'tel:0571-12345678', call: '0571-12345678', opened: null },
+    { url: 'TEL:%2B86%20571', call: '+86 571', opened: null },
+    { url: 'https://www.example.test/a', call: null, opened: 'https://www.example.test/a' },
+    { url: 'javascript:alert(1)', call: null, opened: null },
+    { url: 'sms:10086', call: null, opened: null },
+  ])('openURL($url) dials $call, opens $opened', ({ url, call, opened }) => {
+    const { platform } = platformWith(() => false)
+    const calls: string[] = []
+    platform.makePhoneCall = (n) => void calls.push(n)
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    platform.openURL(url)
+    expect(calls).toEqual(call === null ? [] : [call])
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened === null ? [] : [opened])
+  })
+})
