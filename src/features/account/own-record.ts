@@ -6,8 +6,12 @@ import type { PageContext } from '../../frame/page'
 
 export const SHOP_VIEW_PATH = '/api/shop/ShopView'
 
+/**
+ * The record of the signed-in user. The sign goes along: the service shows the record of an
+ * account that is no merchant only to its own user.
+ */
 export async function loadOwnRecord(ctx: PageContext): Promise<ServiceRecord | null> {
-  return readRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: ctx.session.text('UserID') }))
+  return readRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: ctx.session.text('UserID'), sign: ctx.session.text('Sign') }))
 }
 
 /** `uid` and `pwd`: the stored user id and the digest of the stored password ("" digested when none). */

@@ -26,7 +26,7 @@ describe('account binding: the state', () => {
   it('asks for the user\'s record and shows the bound rows', async () => {
     const app = await openSetting(PASSWORD_USER, { WeixinID: 1, QQID: '1', WeiboID: 0 })
     expect(app.title()).toBe('账号设置')
-    expect(app.requests(VIEW)[0].query).toEqual([['id', '9']])
+    expect(app.requests(VIEW)[0].query).toEqual([['id', '9'], ['sign', 'sig-9']])
     expect([app.data.isWeiXin, app.data.isQQ, app.data.isWeiBo]).toEqual([true, true, false])
     expect(app.data.state).toBe('ready')
   })

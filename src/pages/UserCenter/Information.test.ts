@@ -19,7 +19,7 @@ const form = (app: TestApp) => [app.data.FillName, app.data.FillCompanyName, app
 describe('personal information: loading', () => {
   it('loads the user\'s record on show and fills the form', async () => {
     const app = await openInfo()
-    expect(app.requests(VIEW)[0].query).toEqual([['id', '9']])
+    expect(app.requests(VIEW)[0].query).toEqual([['id', '9'], ['sign', 's']])
     await app.reply(VIEW, RECORD)
     expect(form(app)).toEqual(['王小明', '锦绣丝绸', 'wang@example.com'])
   })
