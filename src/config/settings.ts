@@ -57,6 +57,13 @@ export interface Settings {
   ossAccessKeySecret: string
   /** validity of the upload policy, in milliseconds */
   ossPolicyValidityMs: number
+  /** first part of every uploaded picture's key */
+  ossDirectory: string
+  /**
+   * the policy service that signs uploads for a signed-in user (the safe form: the secret stays
+   * on the server); empty: the app signs with ossAccessKeySecret
+   */
+  ossPolicyUrl: string
   AgreementPageUrl: string
   /** social sign-in on the web, per provider */
   social: Record<SocialProviderName, SocialProviderSettings>
@@ -130,6 +137,9 @@ export function createSettings(env: Env = readBuildEnv(), origin: string = readO
     ossAccessId: text('OSS_ACCESS_ID', 'velmora-dev'),
     ossAccessKeySecret: text('OSS_ACCESS_KEY_SECRET', ''),
     ossPolicyValidityMs: num(env.VITE_OSS_POLICY_VALIDITY_MS, 30_000),
+    ossDirectory: text('OSS_DIRECTORY', 'quan'),
+    // without a secret in the build, the service signs; with one, the app does unless told otherwise
+    ossPolicyUrl: text('OSS_POLICY_URL', text('OSS_ACCESS_KEY_SECRET', '') ? '' : `${text('API_URL', origin)}/api/Upload/ImgPolicy`),
     AgreementPageUrl: text('AGREEMENT_PAGE_URL', `${site}/agreement.html`),
     // the stand-in provider page of the town service; Weibo is not offered unless configured
     social: {
