@@ -14,6 +14,7 @@ import { preloadView } from './frame/shell/views'
 const settings = createSettings()
 const platform = createWebPlatform({
   appVersion: __APP_VERSION__,
+  social: settings.social,
   scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
   pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
 })
