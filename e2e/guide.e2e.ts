@@ -5,6 +5,8 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, seriousViolations, type Journey } from './support/index'
+import { createSettings } from '../src/config/settings'
+import { convertStoredPoint } from '../src/common/to-map'
 
 let t: Journey
 beforeAll(async () => {
@@ -175,11 +177,19 @@ describe('traffic', () => {
     await t.shot(page, 'guide-traffic')
     await expectAccessible(page)
 
-    // granted: the position is asked and no refusal is told (the phone's AMap alert comes first on Android)
+    // granted: the route opens in the web map, from the position to the converted navigation
+    // point (never the marker's); on Android the AMap alert goes up beside it
     const nav = top(page).getByRole('button', { name: '导航到小镇' })
-    await nav.click()
-    const alert = page.getByRole('alertdialog').or(page.getByRole('dialog'))
-    await expect.poll(() => alert.count()).toBeGreaterThan(0)
+    const [route] = await Promise.all([t.context.waitForEvent('page'), nav.click()])
+    const routeUrl = new URL(route.url())
+    const { townNavPoint } = createSettings({}, t.url)
+    const to = convertStoredPoint(townNavPoint.lng, townNavPoint.lat, 'Android')
+    expect(routeUrl.pathname).toBe('/maproute.html')
+    expect(routeUrl.searchParams.get('from')).toBe('120.62,30.86')
+    expect(routeUrl.searchParams.get('to')).toBe(`${Number(to.longitude.toFixed(6))},${Number(to.latitude.toFixed(6))}`)
+    expect(routeUrl.searchParams.get('name')).toBe('中国Velmora小镇')
+    await route.close()
+    const alert = page.getByRole('dialog')
     await expect.poll(() => alert.first().textContent()).toContain('请安装高德地图')
     await alert.first().getByRole('button').first().click()
     await expect.poll(() => alert.count()).toBe(0)
@@ -188,12 +198,15 @@ describe('traffic', () => {
 
     // refused: the toast without a tick, and no map application
     await t.context.clearPermissions()
+    const opened: string[] = []
+    t.context.on('page', (p) => opened.push(p.url()))
     await nav.click()
-    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'))
+    const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.count()).toBeGreaterThan(0)
     await dialog.first().getByRole('button').first().click()
     await expect.poll(() => page.locator('.van-toast--text').textContent(), { timeout: 20_000 }).toContain('由于没有授权gps定位，当前位置无法获取')
     expect(await page.locator('.van-toast--success:visible').count()).toBe(0)
+    expect(opened).toEqual([])
     await t.shot(page, 'guide-traffic-refused')
     await page.close()
   })
