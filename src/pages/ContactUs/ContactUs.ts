@@ -8,6 +8,8 @@ export default definePage((ctx) => {
   const data = reactive({ ContactOBJ: {} as ServiceRecord })
   return {
     data,
+    /** the picture host that "/Uploads" pictures in the service's markup load from */
+    picHost: ctx.settings.PicAPIUrl,
     async onLoad() {
       const entry = await AboutViewGet(ctx, 3)
       if (entry) data.ContactOBJ = entry

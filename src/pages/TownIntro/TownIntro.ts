@@ -10,6 +10,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    /** the picture host that "/Uploads" pictures in the service's markup load from */
+    picHost: ctx.settings.PicAPIUrl,
     async onLoad() {
       ctx.platform.showLoading({ title: '加载中' })
       loading = true
