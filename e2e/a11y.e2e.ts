@@ -8,7 +8,7 @@ import { seriousViolations, startJourney, type Journey } from './support/index'
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 
 /** a screen, and what shows that its content from the service has arrived */
-const SCREENS: Array<{ name: string; route: string; ready: string }> = [
+const SCREENS: Array<{ name: string; route: string | ((origin: string) => string); ready: string }> = [
   { name: 'home', route: '/', ready: '.home-product' },
   { name: 'news-list', route: '#/pages/NewsList/NewsList?id=0102', ready: '.news-item, li' },
   { name: 'gallery', route: '#/pages/ImgsView/ImgsView', ready: 'img' },
@@ -16,7 +16,7 @@ const SCREENS: Array<{ name: string; route: string; ready: string }> = [
   { name: 'town-intro', route: '#/pages/TownIntro/TownIntro', ready: '.rich-text' },
   { name: 'contact', route: '#/pages/ContactUs/ContactUs', ready: '.rich-text' },
   { name: 'h5', route: '#/pages/TownH5/TownH5', ready: 'iframe' },
-  { name: 'scan-result', route: `#/pages/ScanResult/ScanResult?rs=${encodeURIComponent('/h5.html')}`, ready: 'iframe' },
+  { name: 'scan-result', route: (origin) => `#/pages/ScanResult/ScanResult?rs=${origin}/h5.html`, ready: 'iframe' },
   { name: 'velmora', route: '#/pages/Velmora/Velmora', ready: 'img' },
   { name: 'upstream', route: '#/pages/UpstreamIND/UpstreamIND', ready: '.upstream-row' },
 ]
@@ -36,7 +36,7 @@ afterAll(async () => {
 
 describe('axe-core on every landed screen', () => {
   it.each(SCREENS)('$name: no serious violation at first and at the end', async ({ name, route, ready }) => {
-    const page = await t.open(route)
+    const page = await t.open(typeof route === 'string' ? route : route(t.url))
     await expect.poll(() => top(page).locator(ready).count(), { timeout: 15000 }).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
     expect(await seriousViolations(page), `${name} first`).toEqual([])
@@ -44,6 +44,43 @@ describe('axe-core on every landed screen', () => {
     await scrollToEnd(page)
     expect(await seriousViolations(page), `${name} scrolled`).toEqual([])
     await t.shot(page, `a11y-${name}-end`)
+    await page.close()
+  })
+})
+
+describe('names and sizes a screen reader and a phone user meet', () => {
+  it('the upstream tab strip says which tab is selected; its pictures have their own names', async () => {
+    const page = await t.open('#/pages/UpstreamIND/UpstreamIND')
+    await expect.poll(() => top(page).getByRole('tab').count()).toBe(2)
+    expect(await top(page).getByRole('tab', { selected: true }).count()).toBe(1)
+    expect(await top(page).getByRole('tabpanel').count()).toBe(1)
+    await page.close()
+    const showcase = await t.open('#/pages/Velmora/Velmora')
+    await expect.poll(() => top(showcase).locator('img').count()).toBeGreaterThan(3)
+    const alts = await top(showcase).locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
+    expect(new Set(alts.slice(0, 4)).size).toBe(4)
+    await showcase.close()
+  })
+
+  it("the service's inline font sizes give way to the app's text size", async () => {
+    const page = await t.open('#/pages/TownIntro/TownIntro')
+    const styled = top(page).locator('.rich-text p[style*="font-size"]').first()
+    await expect.poll(() => styled.count(), { timeout: 10000 }).toBe(1)
+    const [own, base] = await top(page).locator('.rich-text').evaluate((el) => [
+      getComputedStyle(el.querySelector('p[style*="font-size"]')!).fontSize,
+      getComputedStyle(el).fontSize,
+    ])
+    expect(own).toBe(base)
+    await page.close()
+  })
+
+  it('the H5 page sits in a frame that cannot script the app', async () => {
+    const page = await t.open('#/pages/TownH5/TownH5')
+    const frame = top(page).locator('iframe')
+    await expect.poll(() => frame.count()).toBe(1)
+    const sandbox = (await frame.getAttribute('sandbox')) ?? ''
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
     await page.close()
   })
 })
