@@ -84,3 +84,30 @@ describe('names and sizes a screen reader and a phone user meet', () => {
     await page.close()
   })
 })
+
+describe('what a screen fetches', () => {
+  it("the article fetches the share sheet's code and styles when the sheet is first opened", async () => {
+    const page = await t.context.newPage()
+    const fetched: string[] = []
+    page.on('request', (r) => void (['script', 'stylesheet'].includes(r.resourceType()) && fetched.push(new URL(r.url()).pathname.replace(/^.*\//, ''))))
+    await page.goto('/#/pages/NewsView/NewsView?id=1&poster=')
+    await expect.poll(() => top(page).locator('.rich-text').count(), { timeout: 15000 }).toBe(1)
+    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
+    expect(fetched.filter((f) => f.startsWith('ShareSheet'))).toEqual([])
+    await top(page).getByRole('button', { name: '分享' }).click()
+    await expect.poll(() => page.getByRole('dialog', { name: '分享到' }).isVisible(), { timeout: 10000 }).toBe(true)
+    expect(fetched.filter((f) => f.startsWith('ShareSheet')).length).toBeGreaterThan(0)
+    await page.close()
+  })
+
+  it('pictures are sent with a long cache lifetime', async () => {
+    const page = await t.context.newPage()
+    const lifetimes = new Set<string>()
+    page.on('response', (r) => void (new URL(r.url()).pathname.startsWith('/Uploads/') && lifetimes.add(r.headers()['cache-control'] ?? '')))
+    await page.goto('/')
+    await expect.poll(() => lifetimes.size, { timeout: 15000 }).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
+    expect([...lifetimes]).toEqual(['public, max-age=31536000, immutable'])
+    await page.close()
+  })
+})
