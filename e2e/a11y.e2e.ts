@@ -22,7 +22,9 @@ const SCREENS: Array<{ name: string; route: string | ((origin: string) => string
 ]
 
 async function scrollToEnd(page: Page) {
-  await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await top(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(300)
 }
 
@@ -57,7 +59,9 @@ describe('names and sizes a screen reader and a phone user meet', () => {
     await page.close()
     const showcase = await t.open('#/pages/Velmora/Velmora')
     await expect.poll(() => top(showcase).locator('img').count()).toBeGreaterThan(3)
-    const alts = await top(showcase).locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
+    const alts = await top(showcase)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
     expect(new Set(alts.slice(0, 4)).size).toBe(4)
     await showcase.close()
   })
@@ -66,10 +70,9 @@ describe('names and sizes a screen reader and a phone user meet', () => {
     const page = await t.open('#/pages/TownIntro/TownIntro')
     const styled = top(page).locator('.rich-text p[style*="font-size"]').first()
     await expect.poll(() => styled.count(), { timeout: 10000 }).toBe(1)
-    const [own, base] = await top(page).locator('.rich-text').evaluate((el) => [
-      getComputedStyle(el.querySelector('p[style*="font-size"]')!).fontSize,
-      getComputedStyle(el).fontSize,
-    ])
+    const [own, base] = await top(page)
+      .locator('.rich-text')
+      .evaluate((el) => [getComputedStyle(el.querySelector('p[style*="font-size"]')!).fontSize, getComputedStyle(el).fontSize])
     expect(own).toBe(base)
     await page.close()
   })
@@ -89,7 +92,10 @@ describe('what a screen fetches', () => {
   it("the article fetches the share sheet's code and styles when the sheet is first opened", async () => {
     const page = await t.context.newPage()
     const fetched: string[] = []
-    page.on('request', (r) => void (['script', 'stylesheet'].includes(r.resourceType()) && fetched.push(new URL(r.url()).pathname.replace(/^.*\//, ''))))
+    page.on(
+      'request',
+      (r) => void (['script', 'stylesheet'].includes(r.resourceType()) && fetched.push(new URL(r.url()).pathname.replace(/^.*\//, ''))),
+    )
     await page.goto('/#/pages/NewsView/NewsView?id=1&poster=')
     await expect.poll(() => top(page).locator('.rich-text').count(), { timeout: 15000 }).toBe(1)
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
@@ -103,7 +109,10 @@ describe('what a screen fetches', () => {
   it('pictures are sent with a long cache lifetime', async () => {
     const page = await t.context.newPage()
     const lifetimes = new Set<string>()
-    page.on('response', (r) => void (new URL(r.url()).pathname.startsWith('/Uploads/') && lifetimes.add(r.headers()['cache-control'] ?? '')))
+    page.on(
+      'response',
+      (r) => void (new URL(r.url()).pathname.startsWith('/Uploads/') && lifetimes.add(r.headers()['cache-control'] ?? '')),
+    )
     await page.goto('/')
     await expect.poll(() => lifetimes.size, { timeout: 15000 }).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})

@@ -58,7 +58,13 @@ export function gifFrameSvg(width: number, height: number, hue: number, step: nu
 }
 
 export async function paintGif(spec: PictureSpec): Promise<Buffer> {
-  const frames = await Promise.all([0, 1, 2, 3].map((i) => sharp(gifFrameSvg(spec.width, spec.height, spec.hue, i)).png().toBuffer()))
+  const frames = await Promise.all(
+    [0, 1, 2, 3].map((i) =>
+      sharp(gifFrameSvg(spec.width, spec.height, spec.hue, i))
+        .png()
+        .toBuffer(),
+    ),
+  )
   return sharp(frames, { join: { animated: true } })
     .gif({ delay: [500, 500, 500, 500], loop: 0, colours: 16, effort: 10, dither: 0 })
     .toBuffer()
