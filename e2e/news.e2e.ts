@@ -114,7 +114,7 @@ describe('the article', () => {
 
   it('opens from a home banner with the banner picture as poster', async () => {
     const page = await t.open('/')
-    const slide = page.getByRole('button').filter({ has: page.getByRole('img', { name: '首页横幅 1', exact: true }) }).first()
+    const slide = page.getByRole('button').filter({ has: page.getByRole('img', { name: '首页横幅1', exact: true }) }).first()
     await expect.poll(() => slide.isVisible()).toBe(true)
     await slide.click({ force: true })
     await expect.poll(() => topTitle(page)).toBe('详情')

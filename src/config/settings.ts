@@ -123,7 +123,8 @@ export function createSettings(env: Env = readBuildEnv(), origin: string = readO
     serviceHotline: text('SERVICE_HOTLINE', '0512 6352 6666'),
     streetAddress: text('STREET_ADDRESS', 'Dunvale市Velmora镇丝绸路88号'),
     townH5Url: text('TOWN_H5_URL', `${site}/h5.html`),
-    shareIconFontUrl: text('SHARE_ICON_FONT_URL', `${site}/static/share-icons.woff2`),
+    // the share sheet draws its glyphs inline; a deployment may still name an icon font here
+    shareIconFontUrl: text('SHARE_ICON_FONT_URL', ''),
     townVideoUrl: text('TOWN_VIDEO_URL', `${site}/media/town.mp4`),
     townVideoPoster: text('TOWN_VIDEO_POSTER', `${site}/media/town-poster.jpg`),
     townPoint: {

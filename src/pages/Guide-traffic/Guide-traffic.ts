@@ -36,6 +36,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    /** the picture host that "/Uploads" pictures in the service's markup load from */
+    picHost: ctx.settings.PicAPIUrl,
     navigating: navigate.busy,
     onLoad(query) {
       data.GuideItemID = query.id ?? ''

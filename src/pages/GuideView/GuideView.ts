@@ -55,6 +55,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    /** the picture host that "/Uploads" pictures in the service's markup load from */
+    picHost: ctx.settings.PicAPIUrl,
     onLoad(query) {
       data.GuideItemID = query.id ?? ''
       data.parentID = query.typeid ?? ''
