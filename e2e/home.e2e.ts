@@ -60,8 +60,12 @@ afterAll(async () => {
 describe('the home screen in a browser', () => {
   it('fills every section from the service and loads only its own code', async () => {
     const page = await t.context.newPage()
+    // the first view's code: what is asked for before the load event (the pages the home links
+    // to are fetched after it, while idle)
     const scripts: string[] = []
-    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname)))
+    let loaded = false
+    page.once('load', () => (loaded = true))
+    page.on('request', (r) => void (!loaded && r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname)))
     await page.goto('/')
     await allSectionsFilled(page)
     const h = home(page)
@@ -72,7 +76,7 @@ describe('the home screen in a browser', () => {
     expect(await h.getByText('网络未连接').count()).toBe(0)
     await t.shot(page, 'home-filled')
 
-    // other pages and the scanner are chunks of their own, fetched when opened
+    // other pages and the scanner are chunks of their own, fetched when opened or when idle
     const names = scripts.map((s) => s.replace(/^.*\//, ''))
     for (const other of ['NewsView', 'NewsList', 'Velmora', 'UpstreamIND', 'VersionCheck', 'scanner', 'feedback']) {
       expect(names.some((n) => n.startsWith(other)), `${other} loaded with the home`).toBe(false)

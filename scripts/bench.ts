@@ -109,7 +109,12 @@ async function measure(browser: Browser, origin: string, candidate: Candidate): 
     if (type !== 'script' && type !== 'stylesheet') return
     const at = Date.now()
     // the first view's code: what arrived before the page's own view was drawn
-    code.push(res.body().then((b) => (at <= (drawnWall ?? Infinity) ? gzipSync(b, { level: 9 }).length : null), () => null))
+    code.push(
+      res.body().then(
+        (b) => (at <= (drawnWall ?? Infinity) ? gzipSync(b, { level: 9 }).length : null),
+        () => null,
+      ),
+    )
   })
   await page.goto(origin + candidate.path)
   const drawn = await paintedAt(page, 'drawn')
@@ -163,14 +168,26 @@ async function main() {
       ratio(pick(app).median, pick(bare).median),
       ratio(pick(app).median, pick(plain).median),
     ]
-    console.log(`\nhome screen, ${RUNS} runs, ${VIEWPORT.width} × ${VIEWPORT.height}, CPU ×${CPU_SLOWDOWN}, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s)`)
+    console.log(
+      `\nhome screen, ${RUNS} runs, ${VIEWPORT.width} × ${VIEWPORT.height}, CPU ×${CPU_SLOWDOWN}, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s)`,
+    )
     console.log('median (middle half of the runs)\n')
     console.log(
       table(
         ['', ...summary.map((s) => s.name), 'app/bare', 'app/Vant'],
         [
-          ['first view JS+CSS (gzip)', ...summary.map((s) => kib(s.jsCssGzipBytes)), ratio(app.jsCssGzipBytes, bare.jsCssGzipBytes), ratio(app.jsCssGzipBytes, plain.jsCssGzipBytes)],
-          ['JS+CSS files', ...summary.map((s) => String(s.jsCssFiles)), ratio(app.jsCssFiles, bare.jsCssFiles), ratio(app.jsCssFiles, plain.jsCssFiles)],
+          [
+            'first view JS+CSS (gzip)',
+            ...summary.map((s) => kib(s.jsCssGzipBytes)),
+            ratio(app.jsCssGzipBytes, bare.jsCssGzipBytes),
+            ratio(app.jsCssGzipBytes, plain.jsCssGzipBytes),
+          ],
+          [
+            'JS+CSS files',
+            ...summary.map((s) => String(s.jsCssFiles)),
+            ratio(app.jsCssFiles, bare.jsCssFiles),
+            ratio(app.jsCssFiles, plain.jsCssFiles),
+          ],
           timeRow('first paint (any)', (s) => s.fcpMs),
           timeRow('own view drawn', (s) => s.drawnMs),
           timeRow('largest contentful paint', (s) => s.lcpMs),
@@ -195,11 +212,23 @@ async function main() {
       ),
     )
     const withinBudget = app.jsCssGzipBytes <= FIRST_VIEW_BUDGET
-    console.log(`\nfirst-view budget ${kib(FIRST_VIEW_BUDGET)}: ${withinBudget ? 'within' : 'OVER'}; took ${((Date.now() - started) / 1000).toFixed(0)} s`)
+    console.log(
+      `\nfirst-view budget ${kib(FIRST_VIEW_BUDGET)}: ${withinBudget ? 'within' : 'OVER'}; took ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    )
     writeFileSync(
       join(ROOT, 'bench-results.json'),
       JSON.stringify(
-        { when: new Date().toISOString(), runs: RUNS, viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, summary, tap, samples: Object.fromEntries(samples), taps },
+        {
+          when: new Date().toISOString(),
+          runs: RUNS,
+          viewport: VIEWPORT,
+          cpuSlowdown: CPU_SLOWDOWN,
+          network: NETWORK,
+          summary,
+          tap,
+          samples: Object.fromEntries(samples),
+          taps,
+        },
         null,
         2,
       ),

@@ -41,18 +41,29 @@ async function json(url: string, init?: RequestInit) {
 const list = (query: Record<string, string>) => `?${new URLSearchParams(query)}`
 
 export function loadHome(state: HomeState): void {
-  void fetch('/Version.html').then((r) => r.text()).catch(() => '')
+  void fetch('/Version.html')
+    .then((r) => r.text())
+    .catch(() => '')
   void json(`/api/news/NewsList${list({ pageSize: '3', page: '0', CateID: '05' })}`).then((l) => {
     if (Array.isArray(l)) state.news = l.map((n) => ({ ...n, Pic: n.Pic ? variant(n.Pic, 'JPG_app_news_list').replace('Pm', 'Pd') : '' }))
   })
-  void json(`/api/news/NewsList${list({ pageSize: '1', page: '0', CateID: '0102' })}`).then((l) => Array.isArray(l) && l[0] && (state.notice = l[0].Title))
-  void json('/api/slider/HomeSliderList').then((l) => Array.isArray(l) && (state.banners = l.map((b) => ({ ...b, Url: variant(b.Url, 'JPG_app_banner') }))))
+  void json(`/api/news/NewsList${list({ pageSize: '1', page: '0', CateID: '0102' })}`).then(
+    (l) => Array.isArray(l) && l[0] && (state.notice = l[0].Title),
+  )
+  void json('/api/slider/HomeSliderList').then(
+    (l) => Array.isArray(l) && (state.banners = l.map((b) => ({ ...b, Url: variant(b.Url, 'JPG_app_banner') }))),
+  )
   void json('/api/product/ProductTuijianList').then((l) => {
     if (Array.isArray(l)) state.products = l.map((p) => ({ ...p, Photo: variant(p.Photo, 'JPG_app_product_list') }))
   })
-  ;[220, 6, 9].forEach((id, i) =>
-    void json('/MApiv20.asmx/ZsTable', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id }) }).then((l) => {
-      if (Array.isArray(l) && l[0]) state.index[i] = { zsz: l[0].zsz, change: /">(.*) <span/.exec(String(l[0].Out))?.[1] ?? '' }
-    }),
+  ;[220, 6, 9].forEach(
+    (id, i) =>
+      void json('/MApiv20.asmx/ZsTable', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id }),
+      }).then((l) => {
+        if (Array.isArray(l) && l[0]) state.index[i] = { zsz: l[0].zsz, change: /">(.*) <span/.exec(String(l[0].Out))?.[1] ?? '' }
+      }),
   )
 }

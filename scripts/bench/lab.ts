@@ -45,7 +45,10 @@ export const PAINT_PROBE = `
 `
 
 export async function paintedAt(page: Page, name: string, timeout = 60000): Promise<number> {
-  const handle = await page.waitForFunction((n) => (window as unknown as { __painted: Record<string, number> }).__painted[n], name, { timeout, polling: 20 })
+  const handle = await page.waitForFunction((n) => (window as unknown as { __painted: Record<string, number> }).__painted[n], name, {
+    timeout,
+    polling: 20,
+  })
   return (await handle.jsonValue()) as number
 }
 
