@@ -34,7 +34,9 @@ async function allSectionsFilled(page: Page) {
   await expect.poll(() => h.locator('.home-banner .carousel-item:not([aria-hidden]) img').count(), { timeout: 15000 }).toBeGreaterThan(1)
   await expect.poll(() => h.locator('.home-newsbar-title').textContent()).not.toBe('')
   await expect.poll(() => h.locator('.home-product').count()).toBeGreaterThan(3)
-  await expect.poll(() => h.locator('.home-index-value').allTextContents()).toEqual([expect.stringMatching(/\d/), expect.stringMatching(/\d/), expect.stringMatching(/\d/)])
+  await expect
+    .poll(() => h.locator('.home-index-value').allTextContents())
+    .toEqual([expect.stringMatching(/\d/), expect.stringMatching(/\d/), expect.stringMatching(/\d/)])
   await expect.poll(() => h.locator('.home-news li').count()).toBe(3)
 }
 
@@ -69,7 +71,24 @@ describe('the home screen in a browser', () => {
     await page.goto('/')
     await allSectionsFilled(page)
     const h = home(page)
-    for (const text of ['小镇华服', '小镇生活', '小镇圈', '小镇指南', '小镇资讯', '推荐商品', 'Velmora产业指数', '丝绸面料指数', '产业资讯', '更多>>', '欢迎公司前来入驻', '入驻申请', '中国Dunvale·Velmora小镇', '招商热线：', '客服热线：', '地址：']) {
+    for (const text of [
+      '小镇华服',
+      '小镇生活',
+      '小镇圈',
+      '小镇指南',
+      '小镇资讯',
+      '推荐商品',
+      'Velmora产业指数',
+      '丝绸面料指数',
+      '产业资讯',
+      '更多>>',
+      '欢迎公司前来入驻',
+      '入驻申请',
+      '中国Dunvale·Velmora小镇',
+      '招商热线：',
+      '客服热线：',
+      '地址：',
+    ]) {
       await expect.poll(() => h.getByText(text, { exact: false }).first().isVisible(), { message: text }).toBe(true)
     }
     expect(await h.locator('.home-product-price').first().textContent()).toMatch(/^¥(\d+\.\d\d|面议)$/)
@@ -79,7 +98,10 @@ describe('the home screen in a browser', () => {
     // other pages and the scanner are chunks of their own, fetched when opened or when idle
     const names = scripts.map((s) => s.replace(/^.*\//, ''))
     for (const other of ['NewsView', 'NewsList', 'Velmora', 'UpstreamIND', 'VersionCheck', 'scanner', 'feedback']) {
-      expect(names.some((n) => n.startsWith(other)), `${other} loaded with the home`).toBe(false)
+      expect(
+        names.some((n) => n.startsWith(other)),
+        `${other} loaded with the home`,
+      ).toBe(false)
     }
     await page.close()
   })
@@ -144,7 +166,9 @@ describe('the home screen in a browser', () => {
   it('the join banner asks a signed-out user to log in', async () => {
     const page = await t.open('/')
     await allSectionsFilled(page)
-    await home(page).getByRole('button', { name: /欢迎公司前来入驻/ }).click()
+    await home(page)
+      .getByRole('button', { name: /欢迎公司前来入驻/ })
+      .click()
     await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(true)
     await expect.poll(() => topTitle(page).textContent(), { timeout: 5000 }).toBe('账号登录')
     await page.close()

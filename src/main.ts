@@ -8,6 +8,9 @@ import { loadPageCode, prefetchPages } from './frame/page-modules'
 import { findPage, entryPage } from './frame/registry'
 import { parsePageUrl } from './frame/page-url'
 import AppShell from './frame/shell/AppShell.vue'
+// the entry page comes in this script, not in chunks of its own fetched beside it
+import './pages/index/index'
+import './pages/index/index.vue'
 import { pageUrlFromHash, syncHistory } from './frame/shell/history'
 
 const settings = createSettings()
@@ -39,20 +42,27 @@ const LIKELY_NEXT = [
   'pages/ProductView/ProductView',
 ]
 
-function whenIdleAfterLoad(task: () => void) {
+/**
+ * Runs `task` when the phone is idle once the first screen has its pictures: the pictures that are
+ * not lazy and still on their way are waited for (those the first answers add too), 6 s at most.
+ */
+function whenSettled(task: () => void) {
+  const deadline = Date.now() + 6000
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200))
-  // after the home's first pictures, so the prefetch does not compete with them; 4 s at most
-  let started = false
-  const go = () => {
-    if (started) return
-    started = true
-    idle()
+  const check = () => {
+    const pending = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy')
+    if (pending.length === 0 || Date.now() > deadline) return idle()
+    const settled = pending.map(
+      (img) =>
+        new Promise((done) => {
+          img.addEventListener('load', done, { once: true })
+          img.addEventListener('error', done, { once: true })
+        }),
+    )
+    void Promise.race([...settled, new Promise((done) => setTimeout(done, 1000))]).then(() => setTimeout(check, 300))
   }
-  if (document.readyState === 'complete') go()
-  else {
-    window.addEventListener('load', go, { once: true })
-    setTimeout(go, 4000)
-  }
+  // the first answers (and the pictures they name) come within a moment of the first paint
+  setTimeout(check, 1000)
 }
 
 async function start() {
@@ -66,6 +76,6 @@ async function start() {
   // mounted once the stack is laid, so a page under a shared link is not drawn until it is seen
   app.mount('#app')
   document.getElementById('launch')?.remove()
-  whenIdleAfterLoad(() => prefetchPages(LIKELY_NEXT))
+  whenSettled(() => prefetchPages(LIKELY_NEXT))
 }
 void start()
