@@ -116,7 +116,8 @@ async function measure(browser: Browser, origin: string, candidate: Candidate): 
       ),
     )
   })
-  await page.goto(origin + candidate.path)
+  // not waiting for the load event: the first view is what arrived before the page was drawn
+  await page.goto(origin + candidate.path, { waitUntil: 'commit' })
   const drawn = await paintedAt(page, 'drawn')
   drawnWall = Date.now()
   const filled = await paintedAt(page, 'filled')
