@@ -30,18 +30,37 @@ async function tapTownNews(page: Page, round: string): Promise<{ title: number; 
   return { title: title - started, list: list - started }
 }
 
+/** resolves once no request has been in flight for `quietMs` (30 s at most) */
+function networkQuiet(page: Page): (quietMs?: number) => Promise<void> {
+  let inFlight = 0
+  let lastChange = Date.now()
+  const change = (d: number) => () => {
+    inFlight += d
+    lastChange = Date.now()
+  }
+  page.on('request', change(1))
+  page.on('requestfinished', change(-1))
+  page.on('requestfailed', change(-1))
+  return async (quietMs = 500) => {
+    const deadline = Date.now() + 30000
+    while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastChange < quietMs)) await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
 export async function measureTap(browser: Browser, origin: string): Promise<TapSample> {
   const { context, page } = await slowPhone(browser)
+  const settled = networkQuiet(page)
   try {
     await page.addInitScript(PAINT_PROBE)
     await page.goto(origin + '/')
     await page.locator(`${TOP} .home-newsbar-label`).waitFor({ timeout: 60000 })
     // settled: pictures in, and whatever the app fetches while idle
-    await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => {})
+    await settled(1500)
     const first = await tapTownNews(page, 'first')
     await page.goBack()
     await page.locator(`${TOP}[data-page="pages/index/index"]`).waitFor({ timeout: 30000 })
-    await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => {})
+    // the list's pictures from the first visit are in before the second tap
+    await settled()
     const again = await tapTownNews(page, 'again')
     return { firstTitle: first.title, firstList: first.list, againTitle: again.title, againList: again.list }
   } finally {
