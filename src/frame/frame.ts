@@ -128,6 +128,9 @@ export function createFrame(options: FrameOptions): Frame {
     return next
   }
 
+  /** each entry's code on its way: resolves true once the page is made, false when it failed */
+  const loading = new WeakMap<StackEntry, Promise<boolean>>()
+
   /**
    * The stack entry for a URL, with its title bar from the registry. Its code is fetched at once
    * and `open` waits for it, so the page is on the stack (and drawn) while the code is on its way.
@@ -184,7 +187,6 @@ export function createFrame(options: FrameOptions): Frame {
     loading.set(created, fetchCode())
     return created
   }
-  const loading = new WeakMap<StackEntry, Promise<boolean>>()
 
   /** once its code is in: the page's first hooks, unless it was closed while the code came */
   async function open(entry: StackEntry) {
