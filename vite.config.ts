@@ -4,7 +4,6 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
-import { preloadEntryPage } from './scripts/vite/preload-entry-page.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -16,13 +15,14 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
+    // every component is written with setup (Vant's too): Vue's options API is left out
+    __VUE_OPTIONS_API__: 'false',
   },
   plugins: [
     vue(),
     // Vant components and feedback functions are imported per use so only what a page needs is bundled.
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryPage(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
   ],
   server: {
     host: '127.0.0.1',
@@ -39,5 +39,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // src/main.ts brings the entry page in the main script on purpose; the page lists still
+        // name it for the runs that load it lazily (tests, the page code loader)
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/pages/index/index.')) return
+        warn(warning)
+      },
+    },
   },
 })

@@ -34,7 +34,9 @@ async function allSectionsFilled(page: Page) {
   await expect.poll(() => h.locator('.home-banner .carousel-item img').count(), { timeout: 15000 }).toBeGreaterThan(1)
   await expect.poll(() => h.locator('.home-newsbar-title').textContent()).not.toBe('')
   await expect.poll(() => h.locator('.home-product').count()).toBeGreaterThan(3)
-  await expect.poll(() => h.locator('.home-index-value').allTextContents()).toEqual([expect.stringMatching(/\d/), expect.stringMatching(/\d/), expect.stringMatching(/\d/)])
+  await expect
+    .poll(() => h.locator('.home-index-value').allTextContents())
+    .toEqual([expect.stringMatching(/\d/), expect.stringMatching(/\d/), expect.stringMatching(/\d/)])
   await expect.poll(() => h.locator('.home-news li').count()).toBe(3)
 }
 
@@ -60,6 +62,8 @@ afterAll(async () => {
 describe('the home screen in a browser', () => {
   it('fills every section from the service and loads only its own code', async () => {
     const page = await t.context.newPage()
+    // the first view's code: what is asked for before the load event (the pages the home links
+    // to are fetched after it, while idle)
     const scripts: string[] = []
     let loaded = false
     const afterLoad: string[] = []
@@ -72,14 +76,31 @@ describe('the home screen in a browser', () => {
     await page.goto('/')
     await allSectionsFilled(page)
     const h = home(page)
-    for (const text of ['小镇华服', '小镇生活', '小镇圈', '小镇指南', '小镇资讯', '推荐商品', 'Velmora产业指数', '丝绸面料指数', '产业资讯', '更多>>', '欢迎公司前来入驻', '入驻申请', '中国Dunvale·Velmora小镇', '招商热线：', '客服热线：', '地址：']) {
+    for (const text of [
+      '小镇华服',
+      '小镇生活',
+      '小镇圈',
+      '小镇指南',
+      '小镇资讯',
+      '推荐商品',
+      'Velmora产业指数',
+      '丝绸面料指数',
+      '产业资讯',
+      '更多>>',
+      '欢迎公司前来入驻',
+      '入驻申请',
+      '中国Dunvale·Velmora小镇',
+      '招商热线：',
+      '客服热线：',
+      '地址：',
+    ]) {
       await expect.poll(() => h.getByText(text, { exact: false }).first().isVisible(), { message: text }).toBe(true)
     }
     expect(await h.locator('.home-product-price').first().textContent()).toMatch(/^¥(\d+\.\d\d|面议)$/)
     expect(await h.getByText('网络未连接').count()).toBe(0)
     await t.shot(page, 'home-filled')
 
-    // other pages and the scanner are chunks of their own, fetched when opened
+    // other pages and the scanner are chunks of their own, fetched when opened or when idle
     const names = scripts.map((s) => s.replace(/^.*\//, ''))
     for (const other of ['NewsView', 'NewsList', 'Velmora', 'UpstreamIND', 'VersionCheck', 'scanner', 'feedback', 'dialogs']) {
       expect(names.some((n) => n.startsWith(other)), `${other} loaded with the home`).toBe(false)
