@@ -63,7 +63,8 @@ describe('news lists', () => {
         pages.push(url.searchParams.get('page') ?? '?')
     })
     await page.goto('/#/pages/NewsList/NewsList?id=0102')
-    await expect.poll(() => top(page).locator('.news-card').count()).toBe(10)
+    // the next page may follow at once when the first does not fill the screen
+    await expect.poll(() => top(page).locator('.news-card').count()).toBeGreaterThanOrEqual(10)
     await scrollToEnd(page)
     const titles = await top(page).locator('.news-card-title').allTextContents()
     expect(titles).toHaveLength(23)
