@@ -1,0 +1,5 @@
+package cn.velmora.town;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
