@@ -10,15 +10,19 @@ import { parsePageUrl } from './frame/page-url'
 import AppShell from './frame/shell/AppShell.vue'
 import { pageUrlFromHash, syncHistory } from './frame/shell/history'
 import { preloadView } from './frame/shell/views'
+import { attachToShell, shellPlatform } from './platform/shell'
 
 const settings = createSettings()
-const platform = createWebPlatform({
+// the phone build has started its native platform already (src/native-main.ts); the web build
+// compiles this pick away
+const platform = (__NATIVE_SHELL__ && shellPlatform()) || createWebPlatform({
   appVersion: __APP_VERSION__,
   scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
   pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
 })
 const frame = createFrame({ platform, settings, loadPage: loadPageModule, autoReady: false })
 syncHistory(frame)
+if (__NATIVE_SHELL__) attachToShell(frame)
 
 const app = createApp(AppShell, { frame })
 // a fault in one view or one late answer must not take the app down
