@@ -5,7 +5,8 @@ import type { CapacitorConfig } from '@capacitor/cli'
 const config: CapacitorConfig = {
   appId: 'cn.velmora.town',
   appName: 'Velmora小镇',
-  webDir: 'dist',
+  // CAP_WEB_DIR lets the CI check sync a build made elsewhere, leaving dist/ to the web build
+  webDir: process.env.CAP_WEB_DIR || 'dist',
   android: {
     // the town service may still be plain http in development; a release build points at https
     allowMixedContent: false,
