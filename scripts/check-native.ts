@@ -37,8 +37,21 @@ const before = projectState()
 const scratch = mkdtempSync(join(tmpdir(), 'velmora-native-'))
 try {
   const web = join(scratch, 'dist')
-  run('the phone build of the web app', process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'native', '--outDir', web, '--emptyOutDir', '--logLevel', 'warn'])
-  const synced = run('cap sync', process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/cap.ts', 'sync'], { ...process.env, CAP_WEB_DIR: web })
+  run('the phone build of the web app', process.execPath, [
+    join(ROOT, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--mode',
+    'native',
+    '--outDir',
+    web,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ])
+  const synced = run('cap sync', process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/cap.ts', 'sync'], {
+    ...process.env,
+    CAP_WEB_DIR: web,
+  })
   check(!/\[error\]|\[fatal\]/i.test(synced), `cap sync reported an error:\n${synced}`)
 
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string; dependencies: Record<string, string> }
@@ -48,15 +61,21 @@ try {
     const html = readFileSync(join(ROOT, platform, 'public', 'index.html'), 'utf8')
     check(html === readFileSync(join(web, 'index.html'), 'utf8'), `${platform}: the web app was not copied`)
   }
-  const plugins = (JSON.parse(readFileSync(join(ROOT, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>).map((p) => p.pkg)
+  const plugins = (
+    JSON.parse(readFileSync(join(ROOT, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>
+  ).map((p) => p.pkg)
   const spm = readFileSync(join(ROOT, 'ios/App/CapApp-SPM/Package.swift'), 'utf8')
   for (const name of Object.keys(pkg.dependencies)) {
-    if (!/^@(capacitor|capawesome|aparajita)\//.test(name) || ['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name)) continue
+    if (!/^@(capacitor|capawesome|aparajita)\//.test(name) || ['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name))
+      continue
     check(plugins.includes(name), `Android: plugin ${name} is not in the project`)
     check(spm.includes(`node_modules/${name}`), `iOS: plugin ${name} is not in the project`)
   }
   const pbx = readFileSync(join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8')
-  check([...pbx.matchAll(/MARKETING_VERSION = ([^;]+);/g)].every((m) => m[1] === pkg.version), `iOS: MARKETING_VERSION is not ${pkg.version}`)
+  check(
+    [...pbx.matchAll(/MARKETING_VERSION = ([^;]+);/g)].every((m) => m[1] === pkg.version),
+    `iOS: MARKETING_VERSION is not ${pkg.version}`,
+  )
 
   // the committed projects are what the CLI makes of the current plugins and config
   const after = projectState()

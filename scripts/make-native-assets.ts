@@ -18,13 +18,16 @@ const svg = (size: number, body: string) =>
 
 /** full-bleed square: the system rounds or masks it itself */
 const square = (size: number) => sharp(svg(size, `<rect width="100" height="100" fill="url(#g)"/>${MARK}`)).png()
-const round = (size: number) => sharp(svg(size, `<circle cx="50" cy="50" r="50" fill="url(#g)"/><g transform="translate(10 10) scale(.8)">${MARK}</g>`)).png()
+const round = (size: number) =>
+  sharp(svg(size, `<circle cx="50" cy="50" r="50" fill="url(#g)"/><g transform="translate(10 10) scale(.8)">${MARK}</g>`)).png()
 /** adaptive icon foreground: the mark inside the 66/108 safe zone */
 const foreground = (size: number) => sharp(svg(size, `<g transform="translate(25 25) scale(.5)">${MARK}</g>`)).png()
 
 async function splash(width: number, height: number): Promise<Buffer> {
   const side = Math.round(Math.min(width, height) * 0.28)
-  const icon = await sharp(svg(side, `<rect width="100" height="100" rx="22" fill="url(#g)"/>${MARK}`)).png().toBuffer()
+  const icon = await sharp(svg(side, `<rect width="100" height="100" rx="22" fill="url(#g)"/>${MARK}`))
+    .png()
+    .toBuffer()
   return sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
     .composite([{ input: icon, gravity: 'centre' }])
     .png({ compressionLevel: 9, palette: true })
@@ -45,12 +48,15 @@ for (const [name, scale] of Object.entries(densities)) {
 await out(`${res}/drawable/splash.png`, await splash(480, 320))
 await out(
   `${res}/values/ic_launcher_background.xml`,
-  Buffer.from(`<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BRAND_RED}</color>\n</resources>\n`),
+  Buffer.from(
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BRAND_RED}</color>\n</resources>\n`,
+  ),
 )
 
 // iOS wants the 1024 icon without an alpha channel
 const assets = 'ios/App/App/Assets.xcassets'
 await out(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, await square(1024).flatten({ background: BRAND_RED }).toBuffer())
 const launch = await splash(2732, 2732)
-for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) await out(`${assets}/Splash.imageset/${name}`, launch)
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
+  await out(`${assets}/Splash.imageset/${name}`, launch)
 console.log('icons and launch screens written')

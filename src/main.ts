@@ -15,11 +15,13 @@ import { attachToShell, shellPlatform } from './platform/shell'
 const settings = createSettings()
 // the phone build has started its native platform already (src/native-main.ts); the web build
 // compiles this pick away
-const platform = (__NATIVE_SHELL__ && shellPlatform()) || createWebPlatform({
-  appVersion: __APP_VERSION__,
-  scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
-  pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
-})
+const platform =
+  (__NATIVE_SHELL__ && shellPlatform()) ||
+  createWebPlatform({
+    appVersion: __APP_VERSION__,
+    scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
+    pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
+  })
 const frame = createFrame({ platform, settings, loadPage: loadPageModule, autoReady: false })
 syncHistory(frame)
 if (__NATIVE_SHELL__) attachToShell(frame)

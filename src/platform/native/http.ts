@@ -98,7 +98,10 @@ export function fileOfWebPath(path: string): string | null {
   return /^file:\/\//.test(path) ? path : null
 }
 
-export function createNativeUpload(transfer: TransferPlugin, fileOf: (picturePath: string) => string | null): (req: UploadRequest) => Promise<UploadResponse> {
+export function createNativeUpload(
+  transfer: TransferPlugin,
+  fileOf: (picturePath: string) => string | null,
+): (req: UploadRequest) => Promise<UploadResponse> {
   return async (req) => {
     const path = fileOf(req.file.path)
     if (!path) return { ok: false, reason: 'network' }

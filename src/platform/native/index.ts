@@ -90,7 +90,25 @@ function osName(): string {
   return platform
 }
 
-const SCAN_FORMATS = ['QR_CODE', 'AZTEC', 'CODABAR', 'CODE_39', 'CODE_93', 'CODE_128', 'DATA_MATRIX', 'MAXICODE', 'ITF', 'EAN_13', 'EAN_8', 'PDF_417', 'RSS_14', 'RSS_EXPANDED', 'UPC_A', 'UPC_E', 'UPC_EAN_EXTENSION']
+const SCAN_FORMATS = [
+  'QR_CODE',
+  'AZTEC',
+  'CODABAR',
+  'CODE_39',
+  'CODE_93',
+  'CODE_128',
+  'DATA_MATRIX',
+  'MAXICODE',
+  'ITF',
+  'EAN_13',
+  'EAN_8',
+  'PDF_417',
+  'RSS_14',
+  'RSS_EXPANDED',
+  'UPC_A',
+  'UPC_E',
+  'UPC_EAN_EXTENSION',
+]
 
 export interface NativePlatformOptions {
   /** the version built into the web code, used when the shell cannot tell its own */
@@ -132,11 +150,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   await SecureStorage.setKeyPrefix(SECURE_PREFIX)
   const nothing = async () => new Map<string, StoredValue>()
   const read = options.readSaved === false ? nothing : readAll
-  const [saved, secrets, info] = await Promise.all([
-    read(preferencesBackend),
-    read(secureBackend),
-    App.getInfo().catch(() => null),
-  ])
+  const [saved, secrets, info] = await Promise.all([read(preferencesBackend), read(secureBackend), App.getInfo().catch(() => null)])
   const reportWrite = (store: string) => (error: unknown, op: string) => console.error(`${store}: ${op} failed`, error)
   const storage = mirroredStore(preferencesBackend, saved, reportWrite('preferences'))
   const credentials = mirroredStore(secureBackend, secrets, reportWrite('secure storage'))
@@ -194,8 +208,16 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       withFeedback((f) => f.showLoading(opts.title))
     },
     hideLoading: () => withFeedback((f) => f.hideLoading()),
-    showModal: (opts) => dialogs().then((d) => d.modal(overlays, opts), () => false),
-    alert: (message) => dialogs().then((d) => d.alertBox(overlays, message), () => undefined),
+    showModal: (opts) =>
+      dialogs().then(
+        (d) => d.modal(overlays, opts),
+        () => false,
+      ),
+    alert: (message) =>
+      dialogs().then(
+        (d) => d.alertBox(overlays, message),
+        () => undefined,
+      ),
     async getNetworkType() {
       try {
         const status = await Network.getStatus()
@@ -211,7 +233,10 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       const subscription = Network.addListener('networkStatusChange', (status) => {
         if (status.connected === connected) return
         connected = status.connected
-        const change: NetworkStatus = { isConnected: status.connected, networkType: connectionType(status.connectionType, status.connected) }
+        const change: NetworkStatus = {
+          isConnected: status.connected,
+          networkType: connectionType(status.connectionType, status.connected),
+        }
         handler(change)
       })
       void Network.getStatus().then(
@@ -239,7 +264,11 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       if (viaApp.ok || viaApp.reason !== 'unavailable') return viaApp
       // without the vendor's SDK the system share sheet offers the same link
       try {
-        await Share.share(req.type === 1 ? { text: `${req.title} ${req.href}` } : { title: req.title, text: req.summary, url: req.href, dialogTitle: req.title })
+        await Share.share(
+          req.type === 1
+            ? { text: `${req.title} ${req.href}` }
+            : { title: req.title, text: req.summary, url: req.href, dialogTitle: req.title },
+        )
         return { ok: true, value: undefined }
       } catch (error) {
         const reason = reasonOf(error, {})
