@@ -150,7 +150,8 @@ describe('the home screen in a browser', () => {
     const page = await t.open('/')
     await allSectionsFilled(page)
     await home(page).getByRole('button', { name: /欢迎公司前来入驻/ }).click()
-    await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(true)
+    // the toast is up for a second only; what it said stays in the live region
+    await expect.poll(() => page.locator('.app-announcer').textContent()).toBe('请先登录')
     await expect.poll(() => topTitle(page).textContent(), { timeout: 5000 }).toBe('账号登录')
     await page.close()
   })

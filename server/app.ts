@@ -1,7 +1,11 @@
 import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
+import { HashingBusyError } from './auth/passwords'
+import { TOO_FREQUENT } from './auth/proof'
 import type { ServiceContext } from './context'
 import { compression } from './http/compress'
+import { refused } from './http/results'
 import { aboutRoutes } from './routes/about'
 import { applyRoutes } from './routes/apply'
 import { bookRoutes } from './routes/book'
@@ -16,13 +20,23 @@ import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user/index'
 import { appFileRoutes } from './site/app-files'
 import { siteRoutes } from './site/pages'
+import { standInRoutes } from './site/stand-ins'
 import { pictureRoutes } from './site/pictures'
 import { textileRoutes } from './site/textile'
+
+/** Bodies of every request but an upload */
+export const BODY_MAX_BYTES = 64 * 1024
+const UPLOAD_PATH = '/api/Upload/ImgUpload'
 
 /** Everything on one origin: the service under /api, pictures, the town's site and the app. */
 export function createApp(ctx: ServiceContext): Hono {
   const app = new Hono()
   app.use(compression())
+  // No form of the app sends more than a few KiB; only uploads have a larger bound of their own.
+  // A declared length over the bound is refused before anything is read, a longer stream as soon
+  // as it passes it.
+  const limited = bodyLimit({ maxSize: BODY_MAX_BYTES, onError: (c) => c.json(refused('请求内容过大'), 413) })
+  app.use('*', async (c, next) => (new URL(c.req.url).pathname === UPLOAD_PATH ? next() : limited(c, next)))
   // The app in a browser on another origin (a dev server, a phone's web view) calls us directly.
   for (const path of ['/api/*', '/MApiv20.asmx/*', '/Uploads/*', '/Version.html']) app.use(path, cors())
 
@@ -45,9 +59,11 @@ export function createApp(ctx: ServiceContext): Hono {
   app.route('/MApiv20.asmx', textileRoutes())
   app.route('/Uploads', pictureRoutes(ctx))
   app.route('/', siteRoutes(ctx))
+  app.route('/', standInRoutes(ctx))
   app.route('/', appFileRoutes(ctx.distDir))
 
   app.onError((err, c) => {
+    if (err instanceof HashingBusyError) return c.json(refused(TOO_FREQUENT))
     ctx.log(`[error] ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`)
     return c.json({ Error: 1, Message: '服务暂时不可用，请稍后再试' }, 500)
   })

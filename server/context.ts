@@ -1,5 +1,15 @@
 import type { Database } from 'better-sqlite3'
 
+/** How uploads to the picture host are signed: the object-store key the app's policy is signed with. */
+export interface UploadSettings {
+  /** OSSAccessKeyId handed out with each policy */
+  accessId: string
+  /** the key secret; never logged, never written to disk */
+  secret: string
+  /** how long a policy stays good, in milliseconds */
+  policyValidityMs: number
+}
+
 /** What every route module is given: the open database and the service's surroundings. */
 export interface ServiceContext {
   db: Database
@@ -13,4 +23,7 @@ export interface ServiceContext {
   version: string
   /** the built app, or null when it is not there */
   distDir: string | null
+  uploads: UploadSettings
+  /** origins besides our own that the stand-in social sign-in page may send the user back to */
+  oauthRedirectOrigins: readonly string[]
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
@@ -19,6 +20,14 @@ export interface StartOptions {
   distDir?: string | null
   log?: (line: string) => void
   now?: () => number
+  /** OSSAccessKeyId; default `OSS_ACCESS_ID` or "velmora-dev" */
+  ossAccessId?: string
+  /** the key secret upload policies are signed with; default `OSS_ACCESS_KEY_SECRET`, else a random one made at start */
+  ossSecret?: string
+  /** default `OSS_POLICY_VALIDITY_MS` or 30 000 */
+  policyValidityMs?: number
+  /** default `OAUTH_REDIRECT_ORIGINS` (comma separated), else none: only our own origin */
+  oauthRedirectOrigins?: readonly string[]
 }
 
 export interface RunningServer {
@@ -37,7 +46,35 @@ export async function createContext(options: StartOptions = {}): Promise<Service
   const dataDir = resolve(options.dataDir ?? process.env.DATA_DIR ?? 'data')
   const distDir = options.distDir === undefined ? (existsSync('dist/index.html') ? resolve('dist') : null) : options.distDir
   const db = await openDatabase({ dataDir, reset: options.reset ?? false, now, log })
-  return { db, dataDir, now, log, version: options.version ?? DEFAULT_VERSION, distDir: distDir && resolve(distDir) }
+  return {
+    db,
+    dataDir,
+    now,
+    log,
+    version: options.version ?? DEFAULT_VERSION,
+    distDir: distDir && resolve(distDir),
+    uploads: uploadSettings(options),
+    oauthRedirectOrigins: options.oauthRedirectOrigins ?? listSetting(process.env.OAUTH_REDIRECT_ORIGINS),
+  }
+}
+
+const listSetting = (text: string | undefined): string[] =>
+  (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+
+export const DEFAULT_POLICY_VALIDITY_MS = 30_000
+
+function uploadSettings(options: StartOptions): ServiceContext['uploads'] {
+  const validity = options.policyValidityMs ?? Number(process.env.OSS_POLICY_VALIDITY_MS || DEFAULT_POLICY_VALIDITY_MS)
+  if (!Number.isInteger(validity) || validity <= 0) throw new Error(`OSS_POLICY_VALIDITY_MS: not a positive whole number: ${validity}`)
+  return {
+    accessId: options.ossAccessId || process.env.OSS_ACCESS_ID || 'velmora-dev',
+    // Without a configured secret only the policies this process issued itself verify.
+    secret: options.ossSecret || process.env.OSS_ACCESS_KEY_SECRET || randomBytes(32).toString('base64'),
+    policyValidityMs: validity,
+  }
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {

@@ -17,16 +17,19 @@ export interface TestTown {
   /** moves the service clock forward */
   advance(ms: number): void
   /** GET a path with query parameters in the given order; the parsed JSON body */
-  get(path: string, params?: Record<string, string>): Promise<unknown>
+  get(path: string, params?: Record<string, string>, from?: string): Promise<unknown>
   /** POST a JSON body; the parsed JSON body */
-  post(path: string, body: Record<string, unknown>): Promise<unknown>
-  request(path: string, init?: RequestInit): Promise<Response>
+  post(path: string, body: Record<string, unknown>, from?: string): Promise<unknown>
+  /** `from` is the client address the request comes from; by default one and the same for every request */
+  request(path: string, init?: RequestInit, from?: string): Promise<Response>
   /** the last SMS code the log shows for a phone number */
   lastCode(phone: string): string | undefined
   close(): void
 }
 
 const ORIGIN = 'http://town.test'
+/** The client address of a request that names none. */
+export const TEST_CLIENT = '192.0.2.1'
 
 export async function openTestTown(options: { distDir?: string | null } = {}): Promise<TestTown> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-town-'))
@@ -39,18 +42,20 @@ export async function openTestTown(options: { distDir?: string | null } = {}): P
     now: () => clock,
   })
   const app = createApp(ctx)
-  const request = async (path: string, init?: RequestInit) => app.request(ORIGIN + path, init)
+  // The Node server hands each request its socket; the service reads the client address there.
+  const request = async (path: string, init?: RequestInit, from = TEST_CLIENT) =>
+    app.request(ORIGIN + path, init, { incoming: { socket: { remoteAddress: from } } })
   return {
     app,
     ctx,
     logs,
     advance: (ms) => void (clock += ms),
     request,
-    async get(path, params = {}) {
-      return (await request(`${path}?${new URLSearchParams(params)}`)).json()
+    async get(path, params = {}, from) {
+      return (await request(`${path}?${new URLSearchParams(params)}`, undefined, from)).json()
     },
-    async post(path, body) {
-      const res = await request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    async post(path, body, from) {
+      const res = await request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, from)
       return res.json()
     },
     lastCode(phone) {

@@ -19,6 +19,7 @@ const platform =
   (__NATIVE_SHELL__ && shellPlatform()) ||
   createWebPlatform({
     appVersion: __APP_VERSION__,
+    social: settings.social,
     scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
     pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
   })

@@ -1,15 +1,54 @@
+import type { Context } from 'hono'
+import type { ServiceContext } from '../context'
 import { isDigest } from '../http/checks'
+import { clientAddress } from '../http/client'
 import type { AccountRow, SocialSlot } from '../records/accounts'
 import { verifyPassword } from './passwords'
+import { clearFailures, noteFailure, passwordRefusal } from './throttle'
 
 /** Stands in for a missing account so that a wrong user name costs as much time as a wrong password. */
 const NO_ACCOUNT_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repeat(64)
+
+/** The texts of a refused password check, the same wherever a password is checked. */
+export const LOCKED_OUT = '密码错误次数过多，请10分钟后再试'
+export const TOO_FREQUENT = '操作太频繁'
 
 export async function passwordMatches(account: AccountRow | null, digest: string): Promise<boolean> {
   if (!isDigest(digest)) return false
   const matches = await verifyPassword(digest, account?.PwdHash ?? NO_ACCOUNT_HASH)
   return matches && account !== null
 }
+
+/** The name a lock-out is counted under: the user name, or the id of an account without one. */
+export const lockName = (account: AccountRow): string => account.UserName ?? `#${account.ID}`
+
+export type PasswordCheck = 'right' | 'wrong' | 'locked' | 'busy'
+
+/**
+ * Every place that checks a password goes through here: the lock-out is asked first (nothing is
+ * hashed while it holds), a miss counts toward it, a hit clears it.
+ */
+export async function checkPassword(
+  ctx: ServiceContext,
+  c: Context,
+  name: string,
+  account: AccountRow | null,
+  digest: string,
+): Promise<PasswordCheck> {
+  const address = clientAddress(c)
+  const refusal = passwordRefusal(ctx, name, address)
+  if (refusal) return refusal
+  if (await passwordMatches(account, digest)) {
+    clearFailures(ctx, name, address)
+    return 'right'
+  }
+  noteFailure(ctx, name, address)
+  return 'wrong'
+}
+
+/** The Message of a refused check; `wrong` is the route's own text for a wrong password. */
+export const checkRefusal = (check: Exclude<PasswordCheck, 'right'>, wrong: string): string =>
+  check === 'locked' ? LOCKED_OUT : check === 'busy' ? TOO_FREQUENT : wrong
 
 /** A user signed in through a social account proves the account by the id it holds in that slot. */
 export function socialMatches(account: AccountRow, slot: SocialSlot, socialId: string): boolean {

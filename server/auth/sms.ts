@@ -18,10 +18,45 @@ interface CodeRow {
   Misses: number
 }
 
-export type SendOutcome = { ok: true } | { ok: false; waitSeconds: number }
+/** Different numbers one client address may get codes for within an hour. */
+export const NUMBERS_PER_ADDRESS = 5
+const ADDRESS_WINDOW_MS = 60 * 60 * 1000
+/** addresses remembered; past that the oldest are forgotten */
+const ADDRESS_TABLE_MAX = 10_000
 
-export function sendCode(ctx: ServiceContext, phone: string): SendOutcome {
+interface AddressNumbers {
+  since: number
+  numbers: Set<string>
+}
+
+const byAddress = new WeakMap<ServiceContext, Map<string, AddressNumbers>>()
+
+/** The numbers the address had codes for this hour, the new one left out. */
+function numbersOf(ctx: ServiceContext, address: string): AddressNumbers {
+  let table = byAddress.get(ctx)
+  if (!table) byAddress.set(ctx, (table = new Map()))
   const now = ctx.now()
+  let row = table.get(address)
+  if (!row || now - row.since >= ADDRESS_WINDOW_MS) {
+    table.delete(address)
+    if (table.size >= ADDRESS_TABLE_MAX) {
+      for (const [key, old] of table) if (now - old.since >= ADDRESS_WINDOW_MS) table.delete(key)
+      for (const key of table.keys()) {
+        if (table.size < ADDRESS_TABLE_MAX) break
+        table.delete(key)
+      }
+    }
+    table.set(address, (row = { since: now, numbers: new Set() }))
+  }
+  return row
+}
+
+export type SendOutcome = { ok: true } | { ok: false; waitSeconds: number } | { ok: false; tooMany: true }
+
+export function sendCode(ctx: ServiceContext, phone: string, address: string): SendOutcome {
+  const now = ctx.now()
+  const asked = numbersOf(ctx, address)
+  if (!asked.numbers.has(phone) && asked.numbers.size >= NUMBERS_PER_ADDRESS) return { ok: false, tooMany: true }
   const last = ctx.db.prepare('SELECT SentAt FROM sms_codes WHERE Phone = ?').get(phone) as { SentAt: number } | undefined
   if (last && now - last.SentAt < RESEND_INTERVAL_MS) {
     return { ok: false, waitSeconds: Math.ceil((RESEND_INTERVAL_MS - (now - last.SentAt)) / 1000) }
@@ -34,6 +69,7 @@ export function sendCode(ctx: ServiceContext, phone: string): SendOutcome {
          ExpiresAt = excluded.ExpiresAt, Used = 0, Misses = 0`,
     )
     .run(phone, hash(phone, code), now, now + CODE_LIFETIME_MS)
+  asked.numbers.add(phone)
   ctx.log(`[sms] code for ${phone}: ${code} (valid 5 minutes)`)
   return { ok: true }
 }

@@ -1,15 +1,16 @@
+import { fork } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdir, rm } from 'node:fs/promises'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { seedTown } from '../seed/index'
+import { SEEDED } from '../seed/index'
 import { schema } from './schema'
 
 export const DATABASE_FILE = 'town.sqlite'
 /** Folders of the data folder that a reseed lays out anew. */
 const SEEDED_FOLDERS = ['Uploads', 'media', 'cache']
-/** user_version once the seed has gone through; a seed cut short is done again. */
-const SEEDED = 1
 
 export interface OpenOptions {
   dataDir: string
@@ -24,6 +25,22 @@ async function clearDataFolder(dataDir: string): Promise<void> {
   }
 }
 
+const CHILD = fileURLToPath(new URL('../seed/child.ts', import.meta.url))
+/** The TypeScript loader the service itself runs with, for the child. */
+const TS_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+
+/** Seeds in a child process, so that the memory the seed's picture drawing takes goes when it ends. */
+function seedInChild(file: string, dataDir: string, now: number): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = fork(CHILD, [file, dataDir, String(now)], {
+      execArgv: ['--import', TS_LOADER],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    })
+    child.once('error', fail)
+    child.once('exit', (code, signal) => (code === 0 ? done() : fail(new Error(`seeding ended with ${signal ?? `exit code ${code}`}`))))
+  })
+}
+
 export async function openDatabase({ dataDir, reset, now, log }: OpenOptions): Promise<Database> {
   await mkdir(dataDir, { recursive: true })
   const file = join(dataDir, DATABASE_FILE)
@@ -35,14 +52,13 @@ export async function openDatabase({ dataDir, reset, now, log }: OpenOptions): P
   if (db.pragma('user_version', { simple: true }) !== SEEDED) {
     db.close()
     await clearDataFolder(dataDir)
-    db = new BetterSqlite3(file)
-    db.pragma('journal_mode = WAL')
-    db.pragma('foreign_keys = ON')
-    db.exec(schema)
     log(`[data] seeding the sample town into ${dataDir} …`)
-    await seedTown(db, dataDir, now())
-    db.pragma(`user_version = ${SEEDED}`)
+    await seedInChild(file, dataDir, now())
+    db = new BetterSqlite3(file)
+    if (db.pragma('user_version', { simple: true }) !== SEEDED) throw new Error('the seed did not go through')
   }
+  // Tables added since a data folder was seeded are created on its next start.
+  db.exec(schema)
   db.pragma('foreign_keys = ON')
   return db
 }

@@ -1,6 +1,7 @@
 // Text answers go out compressed: brotli when the client takes it, else gzip.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { MiddlewareHandler } from 'hono'
+import { bytesView } from './bytes'
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/
 const THRESHOLD = 1024
@@ -43,6 +44,6 @@ export function compression(): MiddlewareHandler {
     headers.set('Content-Length', String(packed.length))
     // Replacing the answer outright: Hono would otherwise copy the old length onto the new one.
     c.res = undefined
-    c.res = new Response(new Uint8Array(packed), { status: res.status, headers })
+    c.res = new Response(bytesView(packed), { status: res.status, headers })
   }
 }

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../testing'
@@ -148,27 +149,44 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
   const third = (params: Record<string, string>) => town.get('/api/user/UserChangeThirdInfo', params) as Promise<Answer>
 
   it('binds a QQ id with the password, reports the flag, and unbinds it with the slot sent empty', async () => {
+    const own = { id: '1', sign: signs['1'] }
     const bind = { uid: '1', pwd: md5('velmora123'), HasBindType: '', NeedBindType: 'QQID', WeixinID: '', WeiboID: '', QQID: 'qq-xiaoman' }
     expect(failsByRuleA(await third(bind))).toBe(false)
-    expect(await town.get('/api/shop/ShopView', { id: '1' })).toMatchObject({ QQID: 1 })
+    expect(await town.get('/api/shop/ShopView', own)).toMatchObject({ QQID: 1 })
     const unbind = { uid: '1', pwd: md5('velmora123'), NeedBindType: 'QQID', WeixinID: '', WeiboID: '', QQID: '' }
     expect(failsByRuleA(await third(unbind))).toBe(false)
-    expect(await town.get('/api/shop/ShopView', { id: '1' })).toMatchObject({ QQID: 0 })
+    expect(await town.get('/api/shop/ShopView', own)).toMatchObject({ QQID: 0 })
   })
 
-  it('a WeChat-only session binds QQ by the WeChat id it holds, but cannot unbind without the password', async () => {
-    const bind = {
+  const wechatOnly = {
+    uid: '2',
+    pwd: md5(''),
+    HasBindType: 'WeixinID',
+    NeedBindType: 'QQID',
+    WeixinID: 'wx-demo-openid-jinxiu',
+    WeiboID: '',
+  }
+
+  it('a WeChat id alone binds nothing: a new id needs the account sign (or the password)', async () => {
+    expect(failsByRuleA(await third({ ...wechatOnly, QQID: 'qq-taken-over' }))).toBe(true)
+    expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ QQID: 0 })
+    expect(failsByRuleA(await third({ ...wechatOnly, QQID: 'qq-jinxiu', sign: signs['2'] }))).toBe(false)
+    expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ QQID: 1 })
+    // Removing a way in takes the password: the sign of a WeChat session is not enough.
+    const unbind = {
       uid: '2',
       pwd: md5(''),
-      HasBindType: 'WeixinID',
       NeedBindType: 'QQID',
       WeixinID: 'wx-demo-openid-jinxiu',
       WeiboID: '',
-      QQID: 'qq-jinxiu',
+      QQID: '',
+      sign: signs['2'],
     }
-    expect(failsByRuleA(await third(bind))).toBe(false)
-    const unbind = { uid: '2', pwd: md5(''), NeedBindType: 'QQID', WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: '' }
     expect(failsByRuleA(await third(unbind))).toBe(true)
+  })
+
+  it("another user's sign binds nothing", async () => {
+    expect(failsByRuleA(await third({ ...wechatOnly, uid: '3', QQID: 'qq-yunshang', sign: signs['2'] }))).toBe(true)
   })
 
   it.each([
@@ -180,27 +198,58 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
   })
 })
 
-describe('ImgUpload?action=quan', () => {
-  const upload = (file: Blob, name = 'a.jpg', action = 'quan') => {
+describe('ImgPolicy and ImgUpload?action=quan', () => {
+  interface Grant {
+    OSSAccessKeyId: string
+    policy: string
+    signature: string
+  }
+  const grant = async (userid = '2') => (await town.get('/api/Upload/ImgPolicy', { userid, sign: signs[userid] })) as Grant & Answer
+  let nextKey = 1
+  const freshKey = () => `quan/${Date.now()}-${nextKey++}.jpg`
+
+  const upload = async (
+    file: Blob,
+    { name = 'a.jpg', action = 'quan', key = freshKey(), from = undefined as string | undefined, change = {} as Partial<Grant> } = {},
+  ) => {
     const form = new FormData()
+    const g = { ...(await grant()), ...change }
     for (const [k, v] of [
-      ['key', 'quan/1.png'],
-      ['policy', 'p'],
-      ['OSSAccessKeyId', ''],
-      ['signature', 's'],
+      ['key', key],
+      ['policy', g.policy],
+      ['OSSAccessKeyId', g.OSSAccessKeyId],
+      ['signature', g.signature],
       ['success_action_status', '200'],
     ])
       form.append(k, v)
     form.append('file', file, name)
-    return town.request(`/api/Upload/ImgUpload?action=${action}`, { method: 'POST', body: form })
+    return town.request(`/api/Upload/ImgUpload?action=${action}`, { method: 'POST', body: form }, from)
   }
-  const jpeg = () =>
-    sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } })
-      .jpeg()
-      .toBuffer()
+  const jpeg = async (width = 40) =>
+    new Blob([
+      new Uint8Array(
+        await sharp({ create: { width, height: 30, channels: 3, background: '#c33' } })
+          .jpeg()
+          .toBuffer(),
+      ),
+    ])
+
+  it('ImgPolicy answers a signed policy good for 30 s and at most 5 MiB; without a good sign "请先登录"', async () => {
+    const answer = await grant()
+    expect(answer).toMatchObject({ Error: 0, Message: '', OSSAccessKeyId: 'velmora-dev' })
+    const json = Buffer.from(answer.policy, 'base64').toString('utf8')
+    expect(json).toBe(
+      `{"expiration":"${new Date(town.ctx.now() + 30_000).toISOString()}","conditions":[["content-length-range",0,5242880]]}`,
+    )
+    const hmac = createHmac('sha1', town.ctx.uploads.secret).update(answer.policy).digest('base64')
+    expect(answer.signature).toBe(hmac)
+    for (const sign of ['', 'f'.repeat(48), signs['3']]) {
+      expect(await town.get('/api/Upload/ImgPolicy', { userid: '2', sign })).toEqual({ Error: 1, Message: '请先登录' })
+    }
+  })
 
   it('stores a picture under a generated name and answers its path; the picture host serves it and its variants', async () => {
-    const res = await upload(new Blob([new Uint8Array(await jpeg())]), '../../evil.jpg')
+    const res = await upload(await jpeg(), { name: '../../evil.jpg' })
     expect(res.status).toBe(200)
     const { pic } = (await res.json()) as { pic: string }
     expect(pic).toMatch(/^\/Uploads\/origin\/quan\/\d{4}\/[0-9a-f]{24}Pm\.jpg$/)
@@ -211,18 +260,93 @@ describe('ImgUpload?action=quan', () => {
     }
   })
 
+  const storedCount = () => town.logs.filter((l) => l.startsWith('[upload] stored')).length
+
   it.each([
     { case: 'a text file named .jpg', body: () => new Blob(['hello']), status: 415 },
     { case: 'bytes that only start like a JPEG', body: () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2])]), status: 415 },
+    {
+      case: 'a JPEG cut short (its header reads, its picture does not)',
+      body: async () => {
+        const whole = new Uint8Array(
+          await sharp({
+            create: { width: 300, height: 200, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+          })
+            .jpeg()
+            .toBuffer(),
+        )
+        return new Blob([whole.slice(0, whole.length >> 1)])
+      },
+      status: 415,
+    },
     { case: 'a file over 5 MiB', body: () => new Blob([new Uint8Array(5 * 1024 * 1024 + 10)]), status: 413 },
-  ])('refuses $case with status $status', async ({ body, status }) => {
-    const res = await upload(body())
+  ])('refuses $case with status $status and keeps nothing', async ({ body, status }) => {
+    const before = storedCount()
+    const res = await upload(await body())
     expect(res.status).toBe(status)
     expect(await res.json()).not.toHaveProperty('pic')
+    expect(storedCount()).toBe(before)
+  })
+
+  it.each([
+    { case: 'no policy at all', change: { policy: '', signature: '' } },
+    { case: 'a made-up signature', change: { signature: createHmac('sha1', 'guess').update('x').digest('base64') } },
+    { case: 'another access id', change: { OSSAccessKeyId: 'someone-else' } },
+    {
+      case: 'a policy of its own making, signed with a guessed secret',
+      change: (() => {
+        const policy = Buffer.from(
+          '{"expiration":"2099-01-01T00:00:00.000Z","conditions":[["content-length-range",0,999999999]]}',
+        ).toString('base64')
+        return { policy, signature: createHmac('sha1', 'velmora-dev').update(policy).digest('base64') }
+      })(),
+    },
+  ])('refuses $case with 403', async ({ change }) => {
+    const res = await upload(await jpeg(), { change })
+    expect(res.status).toBe(403)
+    expect(await res.json()).toMatchObject({ Error: 1, Message: expect.any(String) })
+  })
+
+  it('a policy is good until its expiration on the service clock', async () => {
+    const form = async (g: Grant) => {
+      const f = new FormData()
+      for (const [k, v] of Object.entries({ key: freshKey(), ...g, success_action_status: '200' })) f.append(k, String(v))
+      f.append('file', await jpeg(), 'a.jpg')
+      return f
+    }
+    const early = await grant()
+    town.advance(29_999)
+    expect((await town.request('/api/Upload/ImgUpload?action=quan', { method: 'POST', body: await form(early) })).status).toBe(200)
+    const late = await grant()
+    town.advance(30_000)
+    const res = await town.request('/api/Upload/ImgUpload?action=quan', { method: 'POST', body: await form(late) })
+    expect(res.status).toBe(403)
+  })
+
+  it('a key is taken once: a second post with it is refused, at once or later', async () => {
+    const key = freshKey()
+    const [a, b] = await Promise.all([upload(await jpeg(), { key }), upload(await jpeg(41), { key })])
+    expect([a.status, b.status].sort()).toEqual([200, 409])
+    expect((await upload(await jpeg(), { key })).status).toBe(409)
+  })
+
+  it('each client address has a quota over a window; another address is not held by it', async () => {
+    const from = '203.0.113.9'
+    let status = 200
+    let taken = 0
+    for (let i = 0; i < 40 && status === 200; i++) {
+      status = (await upload(await jpeg(), { from })).status
+      if (status === 200) taken++
+    }
+    expect(status).toBe(429)
+    expect(taken).toBe(30)
+    expect((await upload(await jpeg(), { from: '203.0.113.10' })).status).toBe(200)
+    town.advance(10 * 60 * 1000)
+    expect((await upload(await jpeg(), { from })).status).toBe(200)
   })
 
   it('refuses another action and a form without a file', async () => {
-    expect((await upload(new Blob([new Uint8Array(await jpeg())]), 'a.jpg', 'other')).status).toBe(400)
+    expect((await upload(await jpeg(), { action: 'other' })).status).toBe(400)
     const empty = await town.request('/api/Upload/ImgUpload?action=quan', { method: 'POST', body: new FormData() })
     expect(empty.status).toBe(400)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestTown } from '../testing'
+import { md5, useTestTown } from '../testing'
 
 const town = useTestTown()
 
@@ -43,10 +43,28 @@ describe('records answer one object with the fields their screens read, or null 
 })
 
 describe('ShopView', () => {
-  it('a user and their shop share one id: the demo accounts read their own kind and contact', async () => {
-    const rows = await Promise.all(['1', '2', '3'].map((id) => town.get('/api/shop/ShopView', { id }) as Promise<Item>))
+  it('a user and their shop share one id: the demo accounts read their own kind and contact, with their sign', async () => {
+    const signOf = async (id: string) =>
+      String(((await town.get('/api/user/Login', { userName: `1380000000${id}`, userPwd: md5('velmora123') })) as Item).sign)
+    const rows = await Promise.all(
+      ['1', '2', '3'].map(async (id) => town.get('/api/shop/ShopView', { id, sign: await signOf(id) }) as Promise<Item>),
+    )
     expect(rows.map((r) => r.IsPhysical)).toEqual([0, 1, 2])
     expect(rows[0]).toMatchObject({ LinkName: '林小满', Email: 'xiaoman@example.com' })
+  })
+
+  it.each([
+    { case: 'no sign', params: { id: '1' } },
+    { case: "another user's sign", params: { id: '1', sign: 'other' } },
+    { case: 'an id past the last account', params: { id: '99999' } },
+  ])('an ordinary user is no shop: $case answers null, as a missing shop', async ({ params }) => {
+    const sign =
+      params.sign === 'other'
+        ? String(((await town.get('/api/user/Login', { userName: '13800000003', userPwd: md5('velmora123') })) as Item).sign)
+        : ''
+    const answer = await town.get('/api/shop/ShopView', { ...params, ...(sign ? { sign } : {}) })
+    expect(answer).toBeNull()
+    expect(JSON.stringify(answer)).not.toContain('xiaoman')
   })
 
   it('social bindings are flags, 1 for a bound slot, never the id itself', async () => {

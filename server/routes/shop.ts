@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono'
+import { signedUser } from '../auth/signs'
 import type { ServiceContext } from '../context'
 import { field, idOf, jsonBody, paging, query } from '../http/params'
 import { containsPattern } from '../http/like'
@@ -30,9 +31,13 @@ const isMerchant = (a: AccountRow | null) => a !== null && (a.IsPhysical === 1 |
 export function shopRoutes(ctx: ServiceContext): Hono {
   const r = new Hono()
 
+  // Only merchants are shops. Any other account is a missing shop, except to its own user, who
+  // reads it with `userid` (or just `id`) and the `sign` of that user.
   r.get('/ShopView', (c) => {
     const account = accountById(ctx, idOf(query(c, 'id')))
-    return c.json(account ? shopRecord(account) : null)
+    if (!account) return c.json(null)
+    const own = signedUser(ctx, query(c, 'userid') || query(c, 'id'), query(c, 'sign')) === account.ID
+    return c.json(isMerchant(account) || own ? shopRecord(account) : null)
   })
 
   r.get('/ShopsHuafuList', directoryList(ctx, 0))

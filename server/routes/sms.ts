@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import { checkCode, sendCode } from '../auth/sms'
 import type { ServiceContext } from '../context'
 import { isPhone } from '../http/checks'
+import { clientAddress } from '../http/client'
 import { query } from '../http/params'
 
 /** SMS answers: `code` 200 is success, anything else comes with a `msg` for the user. */
@@ -13,7 +14,8 @@ export function smsRoutes(ctx: ServiceContext): Hono {
   r.get('/SMSSend', (c) => {
     const phone = query(c, 'phone_num').trim()
     if (!isPhone(phone)) return c.json(smsResult(400, '手机号格式不正确'))
-    const sent = sendCode(ctx, phone)
+    const sent = sendCode(ctx, phone, clientAddress(c))
+    if ('tooMany' in sent) return c.json(smsResult(429, '操作太频繁'))
     if (!sent.ok) return c.json(smsResult(429, `发送太频繁，请${sent.waitSeconds}秒后再试`))
     return c.json(smsResult(200, '验证码已发送'))
   })

@@ -8,6 +8,8 @@ export const PICTURES = {
   // Posters: odd ones are busy (their list size is over 32 KiB), even ones plain (well under).
   news: series('news', 10, (i) => ({ label: `Velmora 资讯 ${i + 1}`, hue: i * 36, width: 960, height: 540, busy: i % 2 === 0 })),
   newsGif: { name: 'news-anim', label: 'Velmora GIF', hue: 300, width: 480, height: 270, gif: true } as PictureSpec,
+  productGif: { name: 'product-anim', label: '商品 GIF', hue: 40, width: 400, height: 400, gif: true } as PictureSpec,
+  guideGif: { name: 'guide-anim', label: '指南 GIF', hue: 160, width: 450, height: 280, gif: true } as PictureSpec,
   gallery: series('gallery', 12, (i) => ({ label: `美图 ${i + 1}`, hue: 20 + i * 28, width: 800, height: 600 })),
   banners: series('banner', 4, (i) => ({ label: `Velmora小镇 ${i + 1}`, hue: 340 + i * 40, width: 1000, height: 480, busy: i < 2 })),
   products: series('product', 12, (i) => ({ label: `商品 ${i + 1}`, hue: i * 30, width: 800, height: 800 })),

@@ -10,6 +10,9 @@ const LONG =
 /** Exactly 100 characters: shown whole, no toggle. One more and the feed collapses it. */
 const HUNDRED = '丝'.repeat(100)
 
+/** A ShopID no account has. */
+export const UNKNOWN_MERCHANT = 99999
+
 /** 23 posts (pages of 10, 10, 3) by the merchants of kind 1 and 2, with 0 to 9 pictures. */
 export function seedCircle(kit: SeedKit, shops: readonly number[]): void {
   for (let n = 0; n < 23; n++) {
@@ -17,7 +20,8 @@ export function seedCircle(kit: SeedKit, shops: readonly number[]): void {
     const content = n === 3 ? HUNDRED : n === 4 ? `${HUNDRED}绸` : n === 6 ? '' : n % 3 === 0 ? LONG : SHORT[n % SHORT.length]
     insertRows(kit.db, 'posts', [
       {
-        ShopID: shops[n % shops.length],
+        // The oldest post is by a merchant that is gone: the feed shows it without a name or logo.
+        ShopID: n === 22 ? UNKNOWN_MERCHANT : shops[n % shops.length],
         Content: content,
         Photo: kit.pics(
           Array.from({ length: count || (content === '' ? 1 : 0) }, (_, j) => PICTURES.circle[(n + j) % PICTURES.circle.length]),

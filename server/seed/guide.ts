@@ -24,7 +24,8 @@ const NAMES: Record<number, readonly string[]> = {
     '织造府邸',
     '水乡小筑',
   ],
-  4: ['丝绸长廊', '老街集市', '非遗文创店', '蚕桑特产馆', '运河码头市集', '织锦体验店'],
+  // Exactly ten: a page of ten that is also the last.
+  4: ['丝绸长廊', '老街集市', '非遗文创店', '蚕桑特产馆', '运河码头市集', '织锦体验店', '桑叶茶铺', '绣品小店', '丝巾专卖', '手作香囊铺'],
   5: ['运河游船', '桑园骑行', '扎染体验', '茶艺小憩', '夜游古镇', '手作工坊', '丝竹茶社'],
   6: [
     '古运河石桥',
@@ -53,6 +54,12 @@ const NAMES: Record<number, readonly string[]> = {
   ],
 }
 
+/** Well over 60 characters once the markup and spaces are gone. */
+const LONG_DESC =
+  '<p>丝绸博物馆坐落在古运河畔，馆内陈列着从新石器时代的丝织残片到近代织机的上千件藏品，' +
+  '&nbsp;完整讲述了Velmora小镇千年的蚕桑与织造历史。</p><p>馆内设有缫丝、织锦体验区，游客可以亲手体验传统工艺，' +
+  '周末还有非遗传承人现场演示宋锦与缂丝的织造技艺。</p>'
+
 const DESC =
   '<p>这里是小镇最受欢迎的去处之一，&nbsp;四季皆宜。</p>\n<p>  沿途可以欣赏 水乡风光，感受丝绸文化的魅力。 游览时间约1小时，建议清晨或傍晚前往。</p>'
 
@@ -70,11 +77,12 @@ export function seedGuide(kit: SeedKit, origin: { bookingPage: string }): number
           TypeID: Number(type),
           Name: name,
           Logo: n % 4 === 3 ? '' : next(),
-          Desc: n % 5 === 4 ? '' : DESC,
+          Desc: type === '6' && n === 1 ? LONG_DESC : n % 5 === 4 ? '' : DESC,
           Sound: withSound ? soundPath((n % SOUND_COUNT) + 1) : '',
           Address: n % 4 === 2 ? '' : `Velmora小镇运河路${20 + n * 2}号`,
           Pic1: n % 6 === 5 ? '' : next(),
-          Pic2: n % 3 === 1 || n % 6 === 5 ? '' : next(),
+          // The third sight's strip has an animated GIF in the middle.
+          Pic2: type === '6' && n === 2 ? kit.pic(PICTURES.guideGif) : n % 3 === 1 || n % 6 === 5 ? '' : next(),
           Pic3: n % 6 === 5 ? '' : next(),
           Ready1: lodging && n % 4 !== 1 ? `客房${12 + n * 3}间，可接待${30 + n * 6}人` : '',
           Ready2: lodging ? '大床房、双床房、亲子房' : '',

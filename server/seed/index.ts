@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import { schema } from '../db/schema'
 import { hashPassword } from '../auth/passwords'
 import { allPictures } from './catalog'
 import { seedCircle } from './circle'
@@ -40,4 +41,23 @@ export async function seedTown(db: Database, dataDir: string, now: number): Prom
     )
     seedApplications(kit)
   })()
+}
+
+/** user_version of a database whose seed has gone through; a seed cut short is done again. */
+export const SEEDED = 1
+
+/** Creates and seeds the database file (which must not exist yet) and the data folder's files. */
+export async function seedDatabaseFile(file: string, dataDir: string, now: number): Promise<void> {
+  const db = new BetterSqlite3(file)
+  try {
+    db.pragma('journal_mode = WAL')
+    // Off while seeding: one circle post is by a merchant that no longer exists. The service turns
+    // the checks on when it opens the file.
+    db.pragma('foreign_keys = OFF')
+    db.exec(schema)
+    await seedTown(db, dataDir, now)
+    db.pragma(`user_version = ${SEEDED}`)
+  } finally {
+    db.close()
+  }
 }

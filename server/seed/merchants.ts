@@ -1,4 +1,4 @@
-import { DEMO_WEIXIN_ID } from './demo-accounts'
+import { DEMO_QQ_ID, DEMO_WEIXIN_ID } from './demo-accounts'
 import { PICTURES } from './catalog'
 import { insertRows, type SeedKit } from './kit'
 
@@ -41,6 +41,9 @@ const LIFE_NAMES = [
   '水乡船点',
   '石桥小吃',
 ]
+
+/** Plain text with the characters HTML would take for markup: shown as they are. */
+const INTRO_WITH_MARKS = '旗袍 & 汉服定制，量体价 < 成衣价 > 租赁价。\n标注 <b> 的款式为店主手作，"丝&绸"系列限量。'
 
 const INTRO = '本店扎根Velmora小镇十余年，专注丝绸面料与传统工艺。\n\n店内所有产品均选用本地优质桑蚕丝，  手工精制。\n欢迎到店品茶选购。'
 
@@ -87,7 +90,7 @@ export function seedMerchants(kit: SeedKit, demoHashes: readonly string[]): Merc
       Tel: bare ? '' : n % 3 === 0 ? ' 0512 6352 ' + String(7000 + id) : `1390000${String(1000 + id)}`,
       Logo: bare || n % 7 === 4 ? '' : kit.pic(PICTURES.logos[n % PICTURES.logos.length]),
       Banner: bare || n % 4 === 3 ? '' : kit.pic(PICTURES.shopBanners[n % PICTURES.shopBanners.length]),
-      Introduction: bare ? '' : `${name}：${INTRO}`,
+      Introduction: bare ? '' : n === 2 && directory === 0 ? `${name}：${INTRO_WITH_MARKS}` : `${name}：${INTRO}`,
       Address: bare ? '' : `Velmora小镇丝绸路${10 + n * 3}号`,
       PositionX: bare || n % 5 === 2 ? 0 : 120.6458 + n * 0.0011,
       PositionY: bare || n % 5 === 2 ? 0 : 30.8739 + n * 0.0007,
@@ -98,5 +101,18 @@ export function seedMerchants(kit: SeedKit, demoHashes: readonly string[]): Merc
     })
     id++
   }
+  // A second ordinary user, signed in by QQ as well as by phone, whose application is under review.
+  insertRows(kit.db, 'accounts', [
+    {
+      ID: id,
+      UserName: '13800000004',
+      PwdHash: demoHashes[3],
+      IsPhysical: 0,
+      LinkName: '周小婉',
+      Email: 'xiaowan@example.com',
+      QQID: DEMO_QQ_ID,
+      AddTime: kit.hoursAgo(500),
+    },
+  ])
   return merchants
 }

@@ -41,7 +41,8 @@ export function seedProducts(kit: SeedKit, garmentShops: readonly number[], food
           Name: n % 9 === 8 ? `${name}（Velmora小镇限定款·手工刺绣礼盒装）` : name,
           Price: PRICES[n % PRICES.length],
           CateID: CATES[n % CATES.length],
-          Photo: photoFor(n),
+          // The demo merchant's second product shows an animated GIF.
+          Photo: shop === 2 && j === 1 ? kit.pics([PICTURES.productGif]) : photoFor(n),
           Content: n % 4 === 1 ? '' : description(name, n % 2 === 0 ? kit.pic(PICTURES.products[n % PICTURES.products.length]) : ''),
           Recommended: n % 3 === 0 && photoFor(n) !== '' ? 1 : 0,
           AddTime: kit.hoursAgo(10 + n * 7),

@@ -51,7 +51,13 @@ export function seedBookings(kit: SeedKit, bookable: readonly number[]): void {
   )
 }
 
-/** The kind-1 demo merchant has joined; the kind-2 one was refused once. The ordinary user has not applied. */
+const userIdOf = (kit: SeedKit, phone: string) =>
+  (kit.db.prepare('SELECT ID FROM accounts WHERE UserName = ?').get(phone) as { ID: number }).ID
+
+/**
+ * The kind-1 demo merchant has joined; the kind-2 one was refused once; the second ordinary user's
+ * application is under review. The first ordinary user has not applied.
+ */
 export function seedApplications(kit: SeedKit): void {
   insertRows(kit.db, 'applications', [
     {
@@ -71,6 +77,15 @@ export function seedApplications(kit: SeedKit): void {
       Email: 'shop3@example.com',
       IsPass: 2,
       AddTime: kit.hoursAgo(600),
+    },
+    {
+      UserID: userIdOf(kit, '13800000004'),
+      CompanyName: '小婉手作',
+      LinkMan: '周小婉',
+      Tel: '13800000004',
+      Email: 'xiaowan@example.com',
+      IsPass: 0,
+      AddTime: kit.hoursAgo(30),
     },
   ])
 }

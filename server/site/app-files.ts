@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono'
 import { chooseEncoding, encode, isCompressible, type Encoding } from '../http/compress'
 import { pageLayout } from './layout'
 import { fileUnder } from './safe-path'
+import { bytesView } from '../http/bytes'
 
 const CONTENT_TYPES: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -67,7 +68,7 @@ export function appFileRoutes(distDir: string | null): Hono {
       }
     }
     headers['Content-Length'] = String(body.length)
-    return c.body(new Uint8Array(body), 200, headers)
+    return c.body(bytesView(body), 200, headers)
   }
 
   r.get('/', async (c) => {

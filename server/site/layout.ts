@@ -24,12 +24,3 @@ export function pageLayout(title: string, body: string, subtitle = ''): string {
 <body><header><h1>${escapeHtml(title)}</h1>${subtitle ? `<p>${escapeHtml(subtitle)}</p>` : ''}</header>
 <main>${body}</main><footer>中国Dunvale·Velmora小镇</footer></body></html>`
 }
-
-/** Only our own markup goes into site pages: scripts, frames, handlers and script URLs are taken out. */
-export function cleanArticleHtml(html: string): string {
-  return html
-    .replace(/<(script|style|iframe|object|embed)[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<(script|iframe|object|embed)\b[^>]*>/gi, '')
-    .replace(/\son\w+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
-    .replace(/(href|src)\s*=\s*("|')\s*javascript:[^"']*\2/gi, '$1=$2#$2')
-}

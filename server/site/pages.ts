@@ -2,15 +2,20 @@
 // booking pages, the media folder and plain map tiles.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import type { ServiceContext } from '../context'
 import { idOf, query } from '../http/params'
+import { rangedBody } from '../http/range'
 import { appIcon, mapTile, videoPoster } from './artwork'
-import { cleanArticleHtml, escapeHtml, pageLayout } from './layout'
+import { escapeHtml, pageLayout } from './layout'
+import { cleanArticleHtml } from './sanitize'
 import { fileUnder } from './safe-path'
+import { bytesView } from '../http/bytes'
 
 const SITE_POLICY =
-  "default-src 'self'; img-src 'self' data:; media-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'none'; frame-ancestors *"
+  "default-src 'self'; img-src 'self' data:; media-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'none'; " +
+  "base-uri 'none'; form-action 'none'; frame-ancestors *"
 
 function sitePage(c: Context, html: string, status: 200 | 404 = 200): Response {
   c.header('Content-Security-Policy', SITE_POLICY)
@@ -19,11 +24,17 @@ function sitePage(c: Context, html: string, status: 200 | 404 = 200): Response {
 }
 
 const binary = (c: Context, bytes: Buffer, type: string) =>
-  c.body(new Uint8Array(bytes), 200, {
+  c.body(bytesView(bytes), 200, {
     'Content-Type': type,
     'Content-Length': String(bytes.length),
     'Cache-Control': 'public, max-age=86400',
   })
+
+/** cleaned articles kept */
+const CLEANED_MAX = 200
+
+const TOWN_VIDEO = fileURLToPath(new URL('./media/town.mp4', import.meta.url))
+let townVideo: Promise<Buffer> | undefined
 
 const AGREEMENT = [
   ['一、服务内容', '“Velmora小镇”应用为用户提供小镇资讯、商户信息、小镇指南、小镇圈、预定与入驻申请等服务。'],
@@ -35,6 +46,16 @@ const AGREEMENT = [
 
 export function siteRoutes(ctx: ServiceContext): Hono {
   const r = new Hono()
+  // Cleaning runs a DOM; an article is cleaned once and kept while its text stays the same.
+  const cleaned = new Map<number, { content: string; html: string }>()
+  const cleanedArticle = async (id: number, content: string): Promise<string> => {
+    const known = cleaned.get(id)
+    if (known && known.content === content) return known.html
+    const html = await cleanArticleHtml(content)
+    if (cleaned.size >= CLEANED_MAX) cleaned.delete(cleaned.keys().next().value as number)
+    cleaned.set(id, { content, html })
+    return html
+  }
 
   r.get('/Version.html', (c) => {
     c.header('Cache-Control', 'no-cache')
@@ -62,7 +83,7 @@ export function siteRoutes(ctx: ServiceContext): Hono {
 
   r.get('/ios-download.html', (c) => sitePage(c, downloadPage('Velmora小镇 iOS 版', '<p>请在 App Store 中搜索“Velmora小镇”下载。</p>')))
 
-  r.get('/AppShare_NewsView.html', (c) => {
+  r.get('/AppShare_NewsView.html', async (c) => {
     const row = ctx.db.prepare('SELECT Title, Author, Content, AddTime FROM news WHERE NewsID = ?').get(idOf(query(c, 'id'))) as
       { Title: string; Author: string; Content: string; AddTime: string } | undefined
     if (!row) return sitePage(c, pageLayout('Velmora小镇', '<div class="card"><p>文章不存在或已下线。</p></div>'), 404)
@@ -72,7 +93,7 @@ export function siteRoutes(ctx: ServiceContext): Hono {
       pageLayout(
         row.Title,
         `<article class="card"><p class="meta">发布时间：${escapeHtml(row.AddTime.slice(0, 10))}${author}</p>
-         ${cleanArticleHtml(row.Content)}</article>
+         ${await cleanedArticle(idOf(query(c, 'id')) ?? 0, row.Content)}</article>
          <p style="text-align:center"><a class="button" href="/appdownload.html">打开Velmora小镇App</a></p>`,
         'Velmora小镇资讯',
       ),
@@ -117,10 +138,13 @@ export function siteRoutes(ctx: ServiceContext): Hono {
 
   r.get('/media/town-poster.jpg', async (c) => binary(c, await videoPoster(), 'image/jpeg'))
 
+  // The promotional video ships with the service; its poster is drawn.
+  r.get('/media/town.mp4', async (c) => rangedBody(c, await (townVideo ??= readFile(TOWN_VIDEO)), 'video/mp4'))
+
   r.get('/media/sound/:name', async (c) => {
     const file = await fileUnder(join(ctx.dataDir, 'media', 'sound'), c.req.param('name'))
     if (!file || !file.endsWith('.wav')) return c.notFound()
-    return binary(c, await readFile(file), 'audio/wav')
+    return rangedBody(c, await readFile(file), 'audio/wav')
   })
 
   r.get('/tiles/:z/:x/:y', async (c) => {

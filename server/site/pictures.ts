@@ -8,6 +8,7 @@ import sharp from 'sharp'
 import type { ServiceContext } from '../context'
 import { PICTURE_CONTENT_TYPES } from './picture-types'
 import { fileUnder } from './safe-path'
+import { bytesView } from '../http/bytes'
 
 /** Widths of the app's size variants; other variant names get the stored picture. */
 export const VARIANT_WIDTHS: Record<string, number> = {
@@ -45,8 +46,40 @@ async function resized(ctx: ServiceContext, variant: string, rest: string, sourc
   }
 }
 
+/**
+ * Stored pictures and their sized copies never change once written (every upload gets a new
+ * name), so the most asked-for stay in memory, up to a bound, instead of being read per request.
+ */
+const MEMO_MAX_BYTES = 24 * 1024 * 1024
+const MEMO_ENTRY_MAX = 1024 * 1024
+
+/** Keeps files' bytes, least recently asked for dropped first; one per service (data folder). */
+function fileMemo() {
+  const memo = new Map<string, Buffer>()
+  let memoBytes = 0
+  return async (key: string, read: () => Promise<Buffer>): Promise<Buffer> => {
+    const known = memo.get(key)
+    if (known) {
+      memo.delete(key)
+      memo.set(key, known)
+      return known
+    }
+    const bytes = await read()
+    if (bytes.length <= MEMO_ENTRY_MAX && !memo.has(key)) {
+      memo.set(key, bytes)
+      memoBytes += bytes.length
+      for (const [old, oldBytes] of memo) {
+        if (memoBytes <= MEMO_MAX_BYTES) break
+        memo.delete(old)
+        memoBytes -= oldBytes.length
+      }
+    }
+    return bytes
+  }
+}
+
 function pictureResponse(c: Context, bytes: Buffer, ext: string): Response {
-  return c.body(new Uint8Array(bytes), 200, {
+  return c.body(bytesView(bytes), 200, {
     'Content-Type': PICTURE_CONTENT_TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': String(bytes.length),
     'Cache-Control': 'public, max-age=86400',
@@ -56,6 +89,7 @@ function pictureResponse(c: Context, bytes: Buffer, ext: string): Response {
 
 export function pictureRoutes(ctx: ServiceContext): Hono {
   const r = new Hono()
+  const readMemo = fileMemo()
   r.get('/:variant/*', async (c) => {
     const variant = c.req.param('variant')
     const rest = new URL(c.req.url).pathname.split('/').slice(3).join('/')
@@ -65,7 +99,10 @@ export function pictureRoutes(ctx: ServiceContext): Hono {
     if (!source) return c.notFound()
     // GIFs have no variants; neither have names we do not size.
     const sized = variant !== 'origin' && ext !== 'gif' && variant in VARIANT_WIDTHS
-    return pictureResponse(c, sized ? await resized(ctx, variant, rest, source) : await readFile(source), ext)
+    const bytes = sized
+      ? await readMemo(`${variant}\n${source}`, () => resized(ctx, variant, rest, source))
+      : await readMemo(source, () => readFile(source))
+    return pictureResponse(c, bytes, ext)
   })
   return r
 }

@@ -43,6 +43,17 @@ export interface PickedPicture {
   /** the picked file itself where the platform has one (web) */
   blob?: Blob
   name?: string
+  /** the file's media type where known, e.g. "image/jpeg" */
+  type?: string
+}
+
+export interface PickOptions {
+  /** most pictures one pick may return */
+  count: number
+  /** true: the platform's smaller, compressed pictures (default); false: the originals */
+  compressed?: boolean
+  /** true: the camera only; false or absent: the album or the camera */
+  cameraOnly?: boolean
 }
 
 export type ToastIcon = 'none' | 'success'
@@ -175,6 +186,12 @@ export interface Platform {
 
   socialLogin(provider: SocialProvider): Promise<Outcome<{ openId: string; code?: string }>>
   socialUserInfo(provider: SocialProvider): Promise<Outcome<SocialUserInfo>>
+  /**
+   * Where a sign-in leaves the app (the web's redirect) and comes back: the provider whose
+   * answer waits for the page `page` ("pages/Login/Login"), taken once; then socialLogin and
+   * socialUserInfo of that provider give it at once. Null when nothing waits.
+   */
+  takeSocialReturn?(page: string): SocialProvider | null
   share(req: ShareRequest): Promise<Outcome<void>>
   scanCode(): Promise<Outcome<ScanResult>>
   getPosition(): Promise<Outcome<Position>>
@@ -182,7 +199,7 @@ export interface Platform {
   isAppInstalled(packageOrScheme: string): Promise<boolean>
   openURL(url: string): void
   makePhoneCall(phoneNumber: string): void
-  pickPictures(opts: { count: number }): Promise<Outcome<PickedPicture[]>>
+  pickPictures(opts: PickOptions): Promise<Outcome<PickedPicture[]>>
   /** `alts`: a text for each picture, same index as `urls` */
   previewPictures(opts: { urls: string[]; current: string | number; alts?: string[] }): void
   /** puts a text on the clipboard; resolves false when the system refuses */

@@ -12,9 +12,11 @@ const login = (userName: string, password: string, social = NO_SOCIAL) =>
 /** Each test registers its own number, so codes and the 60 s rule do not carry over. */
 let nextPhone = 13900000100
 const freshPhone = () => String(nextPhone++)
+/** Each number is asked for from a phone of its own: one address gets codes for a few numbers only. */
+const phoneOf = (phone: string) => `client-${phone}`
 
 async function sendCode(phone: string): Promise<string> {
-  const sent = (await town.get('/api/sms/SMSSend', { phone_num: phone })) as Answer
+  const sent = (await town.get('/api/sms/SMSSend', { phone_num: phone }, phoneOf(phone))) as Answer
   expect(sent.code).toBe(200)
   const code = town.lastCode(phone)
   expect(code).toMatch(/^\d{6}$/)
@@ -79,7 +81,7 @@ describe('Login (rule A plus the user fields)', () => {
 describe('SMS codes', () => {
   it('SMSSend: code 200, a random six-digit code in the log, nothing else revealed', async () => {
     const phone = freshPhone()
-    const sent = (await town.get('/api/sms/SMSSend', { phone_num: phone })) as Answer
+    const sent = (await town.get('/api/sms/SMSSend', { phone_num: phone }, phoneOf(phone))) as Answer
     expect(sent).toEqual({ code: 200, msg: expect.any(String) })
     expect(JSON.stringify(sent)).not.toContain(town.lastCode(phone))
   })
@@ -88,11 +90,11 @@ describe('SMS codes', () => {
     const phone = freshPhone()
     await sendCode(phone)
     town.advance(59_000)
-    const again = (await town.get('/api/sms/SMSSend', { phone_num: phone })) as Answer
+    const again = (await town.get('/api/sms/SMSSend', { phone_num: phone }, phoneOf(phone))) as Answer
     expect(again.code).not.toBe(200)
     expect(again.msg).toEqual(expect.any(String))
     town.advance(1_000)
-    expect(((await town.get('/api/sms/SMSSend', { phone_num: phone })) as Answer).code).toBe(200)
+    expect(((await town.get('/api/sms/SMSSend', { phone_num: phone }, phoneOf(phone))) as Answer).code).toBe(200)
   })
 
   it.each(['1380000000', '138000000011', '2380000000a', ''])('SMSSend refuses the malformed number "%s"', async (phone) => {

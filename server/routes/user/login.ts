@@ -1,9 +1,8 @@
 import type { Hono } from 'hono'
 import { hashPassword } from '../../auth/passwords'
-import { passwordMatches } from '../../auth/proof'
+import { checkPassword, checkRefusal } from '../../auth/proof'
 import { issueSign } from '../../auth/signs'
 import { checkCode, useCode } from '../../auth/sms'
-import { clearFailures, isLockedOut, noteFailure } from '../../auth/throttle'
 import type { ServiceContext } from '../../context'
 import { isDigest, isPhone } from '../../http/checks'
 import { field, jsonBody, query } from '../../http/params'
@@ -38,13 +37,9 @@ export function loginRoutes(r: Hono, ctx: ServiceContext): void {
       if (!account) return c.json(refused('该第三方账号尚未注册'))
     } else {
       if (userName === '') return c.json(refused('请填写用户名'))
-      if (isLockedOut(ctx, userName)) return c.json(refused('密码错误次数过多，请10分钟后再试'))
       account = accountByName(ctx, userName)
-      if (!(await passwordMatches(account, query(c, 'userPwd'))) || !account) {
-        noteFailure(ctx, userName)
-        return c.json(refused('用户名或密码错误'))
-      }
-      clearFailures(ctx, userName)
+      const check = await checkPassword(ctx, c, userName, account, query(c, 'userPwd'))
+      if (check !== 'right' || !account) return c.json(refused(checkRefusal(check === 'right' ? 'wrong' : check, '用户名或密码错误')))
     }
     rememberPushToken(ctx, account, query(c, 'token'))
     return c.json(done('登录成功', { ...userFields(account), sign: issueSign(ctx, account.ID) }))

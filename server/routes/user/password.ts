@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { hashPassword } from '../../auth/passwords'
-import { passwordMatches } from '../../auth/proof'
+import { checkPassword, checkRefusal } from '../../auth/proof'
 import { revokeSigns } from '../../auth/signs'
 import { checkCode, useCode } from '../../auth/sms'
 import type { ServiceContext } from '../../context'
@@ -37,10 +37,12 @@ export function passwordRoutes(r: Hono, ctx: ServiceContext): void {
   })
 
   r.get('/UserChangePassword', async (c) => {
-    const account = accountByName(ctx, query(c, 'userName').trim())
-    if (!(await passwordMatches(account, query(c, 'oldpwd'))) || !account) {
-      return c.json(refused('用户名或原密码错误'))
-    }
+    // The old password is checked, and counted toward the lock-out, before anything else is
+    // looked at: a wrong one gets the same answer whatever the new one is.
+    const userName = query(c, 'userName').trim()
+    const account = accountByName(ctx, userName)
+    const check = await checkPassword(ctx, c, userName, account, query(c, 'oldpwd'))
+    if (check !== 'right' || !account) return c.json(refused(checkRefusal(check === 'right' ? 'wrong' : check, '用户名或原密码错误')))
     const newpwd = query(c, 'newpwd')
     const problem = newPasswordProblem(newpwd)
     if (problem) return c.json(refused(problem))

@@ -123,7 +123,7 @@ export function createNativeUpload(
         method: 'POST',
         // the other form fields go with the file, in the order given
         params: Object.fromEntries(req.formData),
-        mimeType: mimeOf(req.file.name ?? path),
+        mimeType: req.file.type ?? mimeOf(req.file.name ?? path),
         progress: true,
         chunkedMode: false,
         connectTimeout: TIMEOUT_MS,

@@ -129,7 +129,10 @@ vi.mock('@capacitor/app-launcher', () => ({
 }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: async ({ url }: { url: string }) => void phone.state.browsed.push(url) } }))
 vi.mock('@capacitor/camera', () => ({
-  Camera: { chooseFromGallery: () => phone.state.gallery!() },
+  Camera: {
+    chooseFromGallery: () => phone.state.gallery!(),
+    takePhoto: async () => ((await phone.state.gallery!()) as { results: unknown[] }).results[0],
+  },
   MediaType: { Photo: 0, Video: 1 },
   MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
 }))
@@ -389,12 +392,13 @@ describe('pictures and uploads', () => {
     { picked: 9, count: 9, got: 9 },
     { picked: 3, count: 1, got: 1 },
     { picked: 2, count: 9, got: 2 },
-  ])('keeps at most $count of $picked picked pictures', async ({ picked, count, got }) => {
+    { picked: 1, count: 9, got: 1, cameraOnly: true },
+  ])('keeps at most $count of $picked picked pictures', async ({ picked, count, got, cameraOnly }) => {
     phone.state.gallery = async () => ({ results: Array.from({ length: picked }, (_, i) => photo(i)) })
     const platform = await open()
-    const outcome = await platform.pickPictures({ count })
+    const outcome = await platform.pickPictures({ count, cameraOnly })
     expect(outcome.ok && outcome.value.length).toBe(got)
-    expect(outcome.ok && outcome.value[0]).toEqual({ path: photo(0).webPath, size: 1000, name: 'p0.jpg' })
+    expect(outcome.ok && outcome.value[0]).toEqual({ path: photo(0).webPath, size: 1000, name: 'p0.jpg', type: 'image/jpeg' })
   })
 
   it.each([

@@ -355,18 +355,23 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       const digits = number.replace(/[^\d+*#,;]/g, '')
       if (digits) void launch(`tel:${digits}`)
     },
-    async pickPictures({ count }) {
+    async pickPictures({ count, compressed, cameraOnly }) {
       const limit = Math.floor(count)
       if (!(limit >= 1)) return { ok: false, reason: 'cancelled' }
+      const quality = compressed === false ? 100 : 80
       try {
-        const { results } = await Camera.chooseFromGallery({
-          mediaType: MediaTypeSelection.Photo,
-          allowMultipleSelection: limit > 1,
-          // older Android pickers ignore the limit: it is enforced below as well
-          limit,
-          includeMetadata: true,
-          quality: 90,
-        })
+        const results = cameraOnly
+          ? [await Camera.takePhoto({ quality, includeMetadata: true })]
+          : (
+              await Camera.chooseFromGallery({
+                mediaType: MediaTypeSelection.Photo,
+                allowMultipleSelection: limit > 1,
+                // older Android pickers ignore the limit: it is enforced below as well
+                limit,
+                includeMetadata: true,
+                quality,
+              })
+            ).results
         const pictures: PickedPicture[] = []
         for (const item of results ?? []) {
           if (pictures.length >= limit) break
@@ -375,12 +380,21 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
           if (!path) continue
           if (item.uri) pickedFiles.set(path, item.uri)
           const name = item.uri?.split('/').pop()
-          pictures.push({ path, size: item.metadata?.size ?? 0, ...(name ? { name } : {}) })
+          const format = item.metadata?.format?.toLowerCase()
+          pictures.push({
+            path,
+            size: item.metadata?.size ?? 0,
+            ...(name ? { name } : {}),
+            ...(format ? { type: `image/${format === 'jpg' ? 'jpeg' : format}` } : {}),
+          })
         }
         if (pictures.length === 0) return { ok: false, reason: 'cancelled' }
         return { ok: true, value: pictures }
       } catch (error) {
-        const reason = reasonOf(error, { cancelled: ['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'], denied: ['OS-PLUG-CAMR-0005'] })
+        const reason = reasonOf(error, {
+          cancelled: ['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'],
+          denied: ['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005'],
+        })
         return { ok: false, reason }
       }
     },

@@ -15,7 +15,15 @@ function quietToastNodes() {
     node.setAttribute('aria-hidden', 'true')
   }
 }
-const afterDraw = () => void Promise.resolve().then(quietToastNodes)
+// Vant draws (and redraws) its toast on its own schedule, so every toast node is quietened as
+// it appears or changes rather than once after the call.
+let watching = false
+function afterDraw() {
+  quietToastNodes()
+  if (watching || typeof MutationObserver === 'undefined') return
+  watching = true
+  new MutationObserver(quietToastNodes).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'tabindex'] })
+}
 
 export function toast(opts: ToastOptions): void {
   loadingShown = false

@@ -1,10 +1,12 @@
-// The browser implementation of the bridge. Capabilities a browser lacks (social sign-in and
-// share, push id, map-app hand-off) answer "unavailable", which the screens treat as a failure.
+// The browser implementation of the bridge. Capabilities a browser lacks (share without the
+// Web Share API, push id) answer "unavailable", which the screens treat as a failure; social
+// sign-in is a redirect to the provider's page, the map hand-off a route in a web map.
 import type { NetworkStatus, Overlays, Platform } from '../types'
 import { createWebStore } from './storage'
 import { webRequest, webUpload } from './http'
 import { createOverlays } from '../overlays'
 import { createAnnouncer } from './announce'
+import { createWebSocial, type WebSocialConfig } from './social'
 
 /**
  * A module fetched on first use. A failed fetch (the signal gone for a moment) is forgotten, so
@@ -35,6 +37,8 @@ export interface WebPlatformOptions {
   /** opens the web scanner; injected so its decoder stays out of the first view */
   scan?: (overlays: Overlays) => ReturnType<Platform['scanCode']>
   pickPictures?: Platform['pickPictures']
+  /** providers reached by redirect; the others answer "unavailable" */
+  social?: WebSocialConfig
   /** the modules behind toasts, dialogs and the picture viewer (tests replace them) */
   loaders?: {
     feedback?: () => Promise<typeof import('./feedback')>
@@ -92,6 +96,7 @@ function osFromUserAgent(): string {
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const unavailable = { ok: false as const, reason: 'unavailable' as const }
+  const social = createWebSocial(options.social)
   const overlays = createOverlays({ document })
   const announcer = createAnnouncer(document)
   const feedback = lazyModule(options.loaders?.feedback ?? (() => import('./feedback')))
@@ -149,8 +154,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     appVersion: () => options.appVersion,
     osName: osFromUserAgent,
     pushClientId: () => '',
-    socialLogin: async () => unavailable,
-    socialUserInfo: async () => unavailable,
+    socialLogin: social.socialLogin,
+    socialUserInfo: social.socialUserInfo,
+    takeSocialReturn: social.takeSocialReturn,
     share: async (req) => {
       const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
       if (!nav.share) return unavailable
@@ -171,7 +177,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           { timeout: 15000 },
         )
       }),
-    openMapRoute: async () => unavailable,
+    openMapRoute: (route) => import('./map-route').then((m) => m.openWebMapRoute(route)),
     isAppInstalled: async () => false,
     openURL(url) {
       const tel = /^tel:(.+)$/i.exec(url.trim())

@@ -1,0 +1,87 @@
+// The signed form fields of a picture upload to the object store: the policy (what may be
+// uploaded, until when), its signature, and a key that names the stored object.
+//
+// Two ways to get them: the deployment's policy service signs them (the safe form: the secret
+// stays on the server), or the app signs them itself with the key secret from its settings. A
+// secret shipped in an app can be read out of it by anybody who has the app; see the README.
+import { hmac } from '@noble/hashes/hmac.js'
+import { sha1 } from '@noble/hashes/legacy.js'
+import { utf8ToBytes } from '@noble/hashes/utils.js'
+import { readRecord, textOf, type ServiceClient } from '../../common/api'
+
+/** The object store refuses files over 5 MiB. */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+
+/** Standard Base64 of bytes (no line breaks), without relying on btoa or Buffer. */
+export function base64(bytes: Uint8Array): string {
+  let out = ''
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0)
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63]
+    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '='
+    out += i + 2 < bytes.length ? BASE64[n & 63] : '='
+  }
+  return out
+}
+
+/** The policy text: Base64 of `{"expiration":…,"conditions":[["content-length-range",0,5242880]]}`. */
+export function buildPolicy(nowMs: number, validityMs: number): string {
+  const expiration = new Date(nowMs + validityMs).toISOString()
+  const json = JSON.stringify({ expiration, conditions: [['content-length-range', 0, UPLOAD_MAX_BYTES]] })
+  return base64(utf8ToBytes(json))
+}
+
+/** HMAC-SHA1 of the policy's Base64 text keyed with the secret, in Base64. */
+export function signPolicy(policy: string, secret: string): string {
+  return base64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(policy)))
+}
+
+/**
+ * The object's key: the directory, the time in milliseconds and a number below 150, then a long
+ * random run of digits so that nine uploads started in the same millisecond never share a key.
+ */
+export function uploadKey(directory: string, nowMs: number, random: () => number): string {
+  let tail = ''
+  for (let i = 0; i < 12; i++) tail += Math.floor(random() * 10)
+  return `${directory}/${nowMs}${Math.floor(random() * 150)}${tail}.png`
+}
+
+export interface SignedPolicy {
+  OSSAccessKeyId: string
+  policy: string
+  signature: string
+}
+
+export interface PolicySource {
+  /** the policy service's address; empty: sign here with `secret` */
+  policyUrl: string
+  accessId: string
+  secret: string
+  validityMs: number
+}
+
+/**
+ * A signed policy for one upload, or null when none can be had (the service refused or could
+ * not be reached, or the app has neither a policy service nor a secret).
+ */
+export async function signedPolicy(
+  source: PolicySource,
+  nowMs: number,
+  api: Pick<ServiceClient, 'getLoose'>,
+  user: { userid: string; sign: string },
+): Promise<SignedPolicy | null> {
+  if (source.policyUrl) {
+    const url = `${source.policyUrl}${source.policyUrl.includes('?') ? '&' : '?'}userid=${encodeURIComponent(user.userid)}&sign=${encodeURIComponent(user.sign)}`
+    const record = readRecord(await api.getLoose(url))
+    if (!record || (record.Error !== undefined && record.Error !== 0 && record.Error !== '0')) return null
+    const policy = textOf(record.policy)
+    const signature = textOf(record.signature)
+    if (!policy || !signature) return null
+    return { OSSAccessKeyId: textOf(record.OSSAccessKeyId), policy, signature }
+  }
+  if (!source.secret) return null
+  const policy = buildPolicy(nowMs, source.validityMs)
+  return { OSSAccessKeyId: source.accessId, policy, signature: signPolicy(policy, source.secret) }
+}

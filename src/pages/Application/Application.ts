@@ -1,0 +1,100 @@
+// The join application: company, contact person, phone and e-mail, filled in from the user's
+// own record each time the form is shown, checked in a fixed order, and sent for review.
+import { reactive } from 'vue'
+import { definePage } from '../../frame/page'
+import { readAction, readRecord, textOf } from '../../common/api'
+import { firstFailure, type FormRule } from '../../common/forms'
+import { createSubmitGuard } from '../../common/submit-guard'
+import { JOIN_APPLY_SUCCESS, SHOP_VIEW, USER_JOIN_APPLY } from '../../features/apply/apply-service'
+
+export type ApplyField = 'CompanyName' | 'LinkName' | 'Phone' | 'Email'
+
+type ApplyForm = Record<ApplyField, string>
+
+export const APPLY_RULES: readonly FormRule<ApplyForm>[] = [
+  { field: 'CompanyName', required: true, trim: true, message: '请填写公司名' },
+  { field: 'LinkName', required: true, trim: true, message: '请填写联系人' },
+  { field: 'Phone', phone: true, message: '联系电话格式不正确' },
+  { field: 'Email', email: true, message: '请填写正确的邮箱' },
+]
+
+const TOAST_MS = 1000
+/** the success toast stays this long before the form goes back */
+const BACK_DELAY_MS = 1000
+
+export default definePage((ctx) => {
+  const data = reactive({
+    CompanyName: '',
+    LinkName: '',
+    Phone: '',
+    Email: '',
+  })
+  // What the user typed is theirs: a refill (on every show) only fills the fields nobody has
+  // touched since the form opened.
+  const touched = new Set<ApplyField>()
+  const refill = (field: ApplyField, value: string) => {
+    if (!touched.has(field)) data[field] = value
+  }
+
+  async function InfoGet() {
+    const record = readRecord(await ctx.api.get(SHOP_VIEW, { id: ctx.session.text('UserID') }))
+    if (!record) return
+    refill('CompanyName', textOf(record.CompanyName))
+    refill('Email', textOf(record.Email))
+    refill('LinkName', textOf(record.LinkName))
+  }
+
+  async function ApplyGet() {
+    const result = readAction(
+      await ctx.api.post(USER_JOIN_APPLY, {
+        userid: ctx.session.get('UserID'),
+        companyName: data.CompanyName,
+        linkname: data.LinkName,
+        tel: data.Phone,
+        email: data.Email,
+        sign: ctx.session.text('Sign'),
+      }),
+      { success: JOIN_APPLY_SUCCESS },
+    )
+    if (!result.ok) {
+      ctx.showRefusal(result, TOAST_MS)
+      return
+    }
+    ctx.platform.toast({ title: '申请成功,审核中', icon: 'success', duration: TOAST_MS })
+    // the button stays busy until the form has gone: the application is on its way to review
+    await new Promise<void>((done) =>
+      ctx.setTimeout(() => {
+        void ctx.navigateBack(1)
+        done()
+      }, BACK_DELAY_MS),
+    )
+  }
+
+  /** The checks in order, then the application; taps while it is on its way are ignored. */
+  const toApply = createSubmitGuard(async () => {
+    const failed = firstFailure(APPLY_RULES, data)
+    if (failed !== null) {
+      ctx.platform.toast({ title: failed, icon: 'none', duration: TOAST_MS })
+      return
+    }
+    await ApplyGet()
+  })
+
+  return {
+    data,
+    onShow() {
+      refill('Phone', ctx.session.text('UserPhone'))
+      void InfoGet()
+    },
+    /** the user typed into a field */
+    input(field: ApplyField, value: string) {
+      touched.add(field)
+      data[field] = value
+    },
+    toApply() {
+      void toApply()
+    },
+    /** true while the application is on its way */
+    applyBusy: toApply.busy,
+  }
+})

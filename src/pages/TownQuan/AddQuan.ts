@@ -1,0 +1,132 @@
+// The post composer: a text and up to nine pictures, published to the town circle.
+//
+// Nothing the merchant picked is dropped without his knowing: while pictures are still
+// uploading, "发布" waits for them and then publishes with all of them; a failed upload holds
+// the post until it is retried or removed.
+import { reactive } from 'vue'
+import { definePage } from '../../frame/page'
+import { readAction } from '../../common/api'
+import { createSubmitGuard } from '../../common/submit-guard'
+import { CIRCLE_SEND_PATH, pictureField, storedPathOf, UPLOAD_PATH } from '../../features/circle/circle-service'
+import { createUploader, type PictureItem, type UploaderConfig } from '../../components/image-uploader'
+
+export const EMPTY_POST_TEXT = '请填写内容'
+export const UPLOADING_TEXT = '图片上传中'
+export const UPLOAD_HOLDS_POST_TEXT = '有图片上传失败，请重试或删除后再发布'
+
+export default definePage((ctx) => {
+  const { settings } = ctx
+  const upImgConfig: UploaderConfig = {
+    basicConfig: { url: ctx.api.url(UPLOAD_PATH) },
+    aliConfig: { OSSAccessKeyId: settings.ossAccessId, AccessKeySecret: settings.ossAccessKeySecret, oosDirectory: settings.ossDirectory },
+    notli: true,
+    count: 9,
+    sourceType: true,
+    sizeType: true,
+    bgColor: '#f8f8f8',
+    iconColor: '#666',
+    text: '上传图片',
+    delIconText: '',
+    delIconColor: '',
+    iconReplace: '',
+    policyUrl: settings.ossPolicyUrl,
+    policyValidityMs: settings.ossPolicyValidityMs,
+  }
+  const data = reactive({
+    upImgConfig,
+    imgArr: [] as string[],
+    imgString: '',
+    description: '',
+    /** the uploader's whole list as last reported */
+    pictures: [] as PictureItem[],
+  })
+
+  /** resolves the next time the uploader reports, so "发布" can wait for running uploads */
+  let reported: (() => void) | null = null
+  const nextReport = () => new Promise<void>((resolve) => (reported = resolve))
+  const uploading = () => data.pictures.some((p) => p.upload_state === 'waiting' || p.upload_state === 'uploading')
+
+  async function QuanSend() {
+    const result = readAction(
+      await ctx.api.post(CIRCLE_SEND_PATH, {
+        shopid: ctx.session.get('UserID'),
+        content: data.description,
+        photo: data.imgString,
+        sign: ctx.session.get('Sign'),
+      }),
+      'B',
+    )
+    if (!result.ok) {
+      ctx.showRefusal(result)
+      return
+    }
+    ctx.platform.toast({ title: '发布成功', duration: 1000 })
+    ctx.$eventHub.$emit('fire', 'yes')
+    // the button stays busy until the composer has gone: a tap now would post again
+    await new Promise<void>((resolve) => ctx.setTimeout(resolve, 1000))
+    await ctx.navigateBack()
+  }
+
+  async function addQuan() {
+    if (uploading()) {
+      ctx.showLoading(UPLOADING_TEXT)
+      while (uploading()) await nextReport()
+      ctx.hideLoading()
+    }
+    if (data.pictures.some((p) => p.upload_state === 'failed')) {
+      ctx.platform.toast({ title: UPLOAD_HOLDS_POST_TEXT, icon: 'none', duration: 2000 })
+      return
+    }
+    data.imgString = pictureField(data.imgArr)
+    // blanks alone are no post; the text itself goes as typed
+    if (data.imgString === '' && data.description.trim() === '') {
+      ctx.platform.toast({ title: EMPTY_POST_TEXT, icon: 'none' })
+      return
+    }
+    await QuanSend()
+  }
+
+  const publish = createSubmitGuard(addQuan)
+
+  function upImgData(list: PictureItem[]) {
+    data.pictures = [...list]
+    data.imgArr = list.filter((p) => p.upload_state === 'done' && p.path_server2).map((p) => storedPathOf(p.path_server2))
+    const wake = reported
+    reported = null
+    wake?.()
+  }
+
+  // the uploader's "onUpImg" is this page's upImgData
+  const uploader = createUploader({
+    platform: ctx.platform,
+    api: ctx.api,
+    apiUrl: settings.APIUrl,
+    config: () => data.upImgConfig,
+    user: () => ({ userid: ctx.session.text('UserID'), sign: ctx.session.text('Sign') }),
+    onUpImg: upImgData,
+  })
+
+  function leave() {
+    ctx.$eventHub.$off('fire')
+  }
+
+  return {
+    data,
+    publishBusy: publish.busy,
+    textInput(text: string) {
+      data.description = text
+    },
+    uploader,
+    upImgData,
+    addQuan() {
+      void publish()
+    },
+    onBackPress() {
+      leave()
+      return false
+    },
+    onUnload() {
+      leave()
+    },
+  }
+})

@@ -1,0 +1,120 @@
+// The town circle: merchants' posts, ten a page, each under its merchant's name, logo and kind;
+// the title-bar button lets a merchant publish.
+import { reactive } from 'vue'
+import { definePage } from '../../frame/page'
+import { readRecord, textOf, type ServiceRecord } from '../../common/api'
+import { createPagedList } from '../../common/paging'
+import { CIRCLE_LIST_PATH, COLLAPSE_OVER, kindTag, mayPublish, SHOP_VIEW_PATH } from '../../features/circle/circle-service'
+import { shopUrl } from '../../features/circle/links'
+import { createSubmitGuard } from '../../common/submit-guard'
+
+export type Post = ServiceRecord & { TextHeight: 'HeightValue' | 'HeightAuto' }
+
+export const NOT_A_MERCHANT_TEXT = '非实体或虚拟商户'
+
+export default definePage((ctx) => {
+  const { COMMON } = ctx
+  const data = reactive({
+    pageSize: 10,
+    currentPage: 0,
+    QuanList: [] as Post[],
+    QuanPicList: [] as string[][],
+    ShopNameList: [] as string[],
+    ShopLogoList: [] as string[],
+    ShopType: [] as unknown[],
+    status: 'loading',
+  })
+
+  // a lookup that answers after a refresh belongs to a post that is gone: it is dropped
+  let generation = 0
+
+  async function QuanShopGet(ShopID: unknown, i: number, page: number) {
+    const mine = generation
+    const shop = readRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: ShopID }))
+    if (!shop || mine !== generation) return
+    const p = 10 * page + i
+    const logo = textOf(shop.Logo)
+    data.ShopNameList[p] = textOf(shop.CompanyName)
+    data.ShopLogoList[p] = logo ? ctx.settings.PicAPIUrl + logo : ''
+    data.ShopType[p] = shop.IsPhysical
+  }
+
+  const list = createPagedList(ctx, {
+    state: data,
+    fetch: (page) => ctx.api.get(CIRCLE_LIST_PATH, { pageSize: data.pageSize, page }),
+    append(records) {
+      const page = data.currentPage
+      records.forEach((record, i) => {
+        void QuanShopGet(record.ShopID, i, page)
+        const content = textOf(record.Content)
+        data.QuanList.push({ ...record, Content: content, TextHeight: content.length > COLLAPSE_OVER ? 'HeightValue' : 'HeightAuto' })
+        data.QuanPicList.push(COMMON.MultiPicSplit(textOf(record.Photo), ctx.settings.PicAPIUrl).filter((url) => url !== ctx.settings.PicAPIUrl))
+      })
+    },
+    clear() {
+      generation += 1
+      data.QuanList = []
+      data.QuanPicList = []
+      data.ShopNameList = []
+      data.ShopLogoList = []
+      data.ShopType = []
+    },
+  })
+
+  function QuanRefresh() {
+    void list.pager.reset()
+  }
+
+  async function QuanPublishCheck() {
+    // the service shows a user who is no merchant his own record only with his sign
+    const shop = readRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: ctx.session.text('UserID'), sign: ctx.session.text('Sign') }))
+    if (!shop) return
+    if (mayPublish(shop.IsPhysical)) {
+      ctx.$eventHub.$on('fire', (payload) => {
+        if (payload === 'yes') QuanRefresh()
+      })
+      await ctx.navigateTo('AddQuan')
+    } else {
+      ctx.platform.toast({ title: NOT_A_MERCHANT_TEXT, icon: 'none' })
+    }
+  }
+
+  // a second tap while the check is on its way would open the composer twice
+  const publish = createSubmitGuard(QuanPublishCheck)
+
+  return {
+    data,
+    onLoad() {
+      list.load()
+    },
+    onReachBottom() {
+      list.more()
+    },
+    onPullDownRefresh() {
+      list.refresh()
+    },
+    retryList() {
+      list.retry()
+    },
+    /** the title-bar button: publish, for a signed-in merchant */
+    onNavigationBarButtonTap() {
+      void ctx.session.gate(() => publish())
+    },
+    kindTag,
+    toShop(post: Post) {
+      void ctx.navigateTo(shopUrl(textOf(post.ShopID)))
+    },
+    showText(post: Post) {
+      post.TextHeight = post.TextHeight === 'HeightValue' ? 'HeightAuto' : 'HeightValue'
+    },
+    previewImg(url: string, urls: string[]) {
+      if (urls.length === 0) return
+      ctx.platform.previewPictures({ urls: [...urls], current: url })
+    },
+    /** the toggle under a post's text: "全文", "收起" or nothing */
+    toggleText(post: Post): '全文' | '收起' | '' {
+      if (post.TextHeight === 'HeightValue') return '全文'
+      return textOf(post.Content).length > COLLAPSE_OVER ? '收起' : ''
+    },
+  }
+})
