@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -10,16 +10,24 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   versionCode: number
 }
 
-export default defineConfig({
+/** The phone build starts from its own entry, which sets up the native platform first. */
+const nativeEntry = (): Plugin => ({
+  name: 'velmora-native-entry',
+  transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/main.ts', '/src/native-main.ts') },
+})
+
+export default defineConfig(({ mode }) => ({
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
     // every component is written with setup (Vant's too): Vue's options API is left out
     __VUE_OPTIONS_API__: 'false',
+    __NATIVE_SHELL__: JSON.stringify(mode === 'native'),
   },
   plugins: [
     vue(),
+    ...(mode === 'native' ? [nativeEntry()] : []),
     // Vant components and feedback functions are imported per use so only what a page needs is bundled.
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -48,4 +56,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))

@@ -12,16 +12,22 @@ import AppShell from './frame/shell/AppShell.vue'
 import './pages/index/index'
 import './pages/index/index.vue'
 import { pageUrlFromHash, syncHistory } from './frame/shell/history'
+import { attachToShell, shellPlatform } from './platform/shell'
 
 const settings = createSettings()
-const platform = createWebPlatform({
-  appVersion: __APP_VERSION__,
-  social: settings.social,
-  scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
-  pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
-})
+// the phone build has started its native platform already (src/native-main.ts); the web build
+// compiles this pick away
+const platform =
+  (__NATIVE_SHELL__ && shellPlatform()) ||
+  createWebPlatform({
+    appVersion: __APP_VERSION__,
+    social: settings.social,
+    scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
+    pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
+  })
 const frame = createFrame({ platform, settings, loadPage: loadPageCode, autoReady: false })
 syncHistory(frame)
+if (__NATIVE_SHELL__) attachToShell(frame)
 
 const app = createApp(AppShell, { frame })
 // a fault in one view or one late answer must not take the app down
