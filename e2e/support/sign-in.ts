@@ -31,6 +31,8 @@ export async function signInByStorage(context: BrowserContext, serviceUrl: strin
   }
   await context.addInitScript(
     ({ keys, password, store, credentials }) => {
+      // frames inside the app (web views) keep their own storage, or none when sandboxed
+      if (window.top !== window) return
       if (sessionStorage.getItem('e2e-signed-in')) return
       sessionStorage.setItem('e2e-signed-in', '1')
       for (const [k, v] of Object.entries(keys)) localStorage.setItem(store + k, JSON.stringify(v))

@@ -19,4 +19,10 @@ describe('developer page', () => {
     expect(app.data.ContactOBJ).toEqual({})
     expect(app.errors).toEqual([])
   })
+
+  it.each([{ reply: { Error: 1, Message: '服务异常' } }, { reply: makeAbout({ Content: '' }) }])('a record without its text ($reply) offers the retry', async ({ reply }) => {
+    const app = await openPage('pages/ContactUs/ContactUs')
+    await app.reply(ABOUT, reply)
+    expect(app.data.loadFailed).toBe(true)
+  })
 })

@@ -9,8 +9,9 @@ export default definePage((ctx) => {
   async function load() {
     data.loadFailed = false
     const entry = await AboutViewGet(ctx, 3)
-    if (!entry) data.loadFailed = true
-    else data.ContactOBJ = entry
+    if (entry) data.ContactOBJ = entry
+    // a record without its text (an action result, an empty entry) would leave the screen blank
+    data.loadFailed = !entry?.Content
   }
 
   return {

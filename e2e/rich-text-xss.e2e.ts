@@ -1,0 +1,101 @@
+// Every screen that shows service HTML, given HTML that tries to run: in the browser nothing of
+// it runs, and nothing that could run is left in the page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startJourney, type Journey } from './support/index'
+
+const top = (page: Page) => page.locator('.page-host:not(.inactive)')
+
+const MARK = '富文本到了'
+/** each one sets window.__xss when it runs */
+const ATTACKS = [
+  `<p>${MARK}</p>`,
+  '<script>window.__xss = "script"</script>',
+  '<ScRiPt>window.__xss = "odd case"</ScRiPt>',
+  '<img src="x" onerror="window.__xss = \'onerror\'">',
+  '<details open ontoggle="window.__xss = \'ontoggle\'"><summary>x</summary></details>',
+  '<video><source src="x" onerror="window.__xss = \'source\'"></video>',
+  '<p onclick="window.__xss = \'onclick\'">点我</p>',
+  '<a href="javascript:window.__xss=\'link\'">看看</a>',
+  '<a href="jav&#x09;ascript:window.__xss=\'entity link\'">看看</a>',
+  '<iframe srcdoc="<script>parent.__xss=\'srcdoc\'</script>"></iframe>',
+  '<svg onload="window.__xss = \'svg\'"><circle r="4"/></svg>',
+  '<math><mtext><a href="javascript:window.__xss=\'math\'">x</a></mtext></math>',
+  '<noscript><p title="</noscript><img src=x onerror=window.__xss=\'noscript\'>">',
+  '<form action="javascript:window.__xss=\'form\'"><button>提交</button></form>',
+  '<div style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999">已中奖</div>',
+  '<style>.app-shell{display:none}</style>',
+  '<object data="javascript:window.__xss=\'object\'"></object><embed src="javascript:window.__xss=\'embed\'">',
+].join('')
+
+/** every screen that renders service HTML, opened on a record the stand-in service has */
+const SCREENS = [
+  { name: 'article', route: '#/pages/NewsView/NewsView?id=1&poster=' },
+  { name: 'town introduction', route: '#/pages/TownIntro/TownIntro' },
+  { name: 'developer', route: '#/pages/ContactUs/ContactUs' },
+  { name: 'merchant', route: '#/pages/ShopIndex/ShopIndex?id=1' },
+  { name: 'product', route: '#/pages/ProductView/ProductView?id=1' },
+  { name: 'spot', route: '#/pages/GuideView/GuideView?id=1&typeid=1' },
+  { name: 'traffic guide', route: '#/pages/Guide-traffic/Guide-traffic?id=1' },
+]
+
+let t: Journey
+beforeAll(async () => {
+  t = await startJourney()
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+/** what could run or cover the app, left in the page's rich text */
+const dangers = (page: Page) =>
+  top(page)
+    .locator('.rich-text')
+    .evaluateAll((boxes) =>
+      boxes.flatMap((box) =>
+        Array.from(box.querySelectorAll('*')).flatMap((el) => {
+          const tag = el.tagName.toLowerCase()
+          const found = ['script', 'iframe', 'object', 'embed', 'svg', 'math', 'style', 'form'].includes(tag) ? [`<${tag}>`] : []
+          for (const a of Array.from(el.attributes)) {
+            if (a.name.startsWith('on')) found.push(`${tag}[${a.name}]`)
+            if (/^\s*(javascript|data|vbscript):/i.test(a.value)) found.push(`${tag}[${a.name}=${a.value}]`)
+            if (a.name === 'style' && /position|z-index/.test(a.value)) found.push(`${tag}[style]`)
+          }
+          return found
+        }),
+      ),
+    )
+
+describe('service HTML that tries to run', () => {
+  it.each(SCREENS)('$name: shows the text, runs nothing', async ({ route }) => {
+    const page = await t.context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    // every text of the service's answers that holds markup is replaced by the attacks
+    await page.route('**/api/**', async (r) => {
+      const real = await r.fetch()
+      const text = await real.text()
+      let body: unknown
+      try {
+        body = JSON.parse(text)
+      } catch {
+        return r.fulfill({ response: real })
+      }
+      const walk = (v: unknown): unknown =>
+        typeof v === 'string' ? (/<[a-z]/i.test(v) ? ATTACKS : v) : Array.isArray(v) ? v.map(walk) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)])) : v
+      await r.fulfill({ response: real, body: JSON.stringify(walk(body)) })
+    })
+    await page.goto(`/${route}`)
+    await expect.poll(() => top(page).locator('.rich-text').filter({ hasText: MARK }).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    // give late attacks (a picture's error, a toggle) their moment, then tap every link and paragraph
+    await page.waitForTimeout(500)
+    for (const el of await top(page).locator('.rich-text a, .rich-text p').all()) await el.click({ timeout: 1000 }).catch(() => {})
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss ?? null)).toBeNull()
+    expect(await dangers(page)).toEqual([])
+    expect(await page.locator('.app-shell').isVisible()).toBe(true)
+    expect(errors).toEqual([])
+    await t.shot(page, `xss-${route.replace(/^#\/pages\//, '').split('?')[0]}`)
+    await page.close()
+  })
+})

@@ -1,0 +1,200 @@
+// Every form of the app against what people type and tap: a double tap sends once, a very long
+// text, emoji and HTML in any field neither break the page nor get sent twice, and a free text
+// travels as it was typed.
+import { describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from './harness'
+
+type Page = TestApp['page'] & Record<string, (...args: never[]) => unknown>
+
+interface Field {
+  name: string
+  set: (page: Page, value: string) => void
+  /** a free text: whatever is typed is accepted and sent as typed */
+  free?: boolean
+  /** the most characters the form takes in it */
+  max?: number
+}
+
+interface Form {
+  form: string
+  url: string
+  signedIn?: Record<string, unknown>
+  /** answers the form needs before it can be filled */
+  ready?: (app: TestApp) => Promise<void>
+  /** every field, with a valid value */
+  fields: Array<Field & { valid: string }>
+  send: (page: Page) => unknown
+}
+
+const USER = { UserID: 7, Sign: 'sig-7', UserPhone: '13800000001', WeixinID: '', WeiboID: '', QQID: '' }
+const MERCHANT = { ...USER, IsPhysical: 1 }
+const call = (name: string) => (page: Page, value: string) => (page[name] as (v: string) => void)(value)
+
+const FORMS: Form[] = [
+  {
+    form: 'login',
+    url: 'pages/Login/Login',
+    fields: [
+      { name: 'phone', set: call('inputuserPhone'), valid: '13800000001' },
+      { name: 'password', set: call('inputPassword'), valid: 'velmora123' },
+    ],
+    send: (p) => p.toLogin(),
+  },
+  {
+    form: 'registration',
+    url: 'pages/Register/Register',
+    fields: [
+      { name: 'phone', set: call('inputPhone'), valid: '13900000009' },
+      { name: 'password', set: call('inputPassword'), valid: 'velmora123' },
+      { name: 'code', set: call('inputCode'), valid: '123456' },
+      { name: 'agreement', set: (p) => (p.checkboxChange as (c: boolean) => void)(true), valid: '' },
+    ],
+    send: (p) => p.RegisterIt(),
+  },
+  {
+    form: 'recovery, step one',
+    url: 'pages/ForgetPW/ForgetPWStep1',
+    fields: [
+      { name: 'phone', set: call('inputPhone'), valid: '13800000001' },
+      { name: 'code', set: call('inputCode'), valid: '123456' },
+    ],
+    send: (p) => p.toNextStep(),
+  },
+  {
+    form: 'recovery, step two',
+    url: 'pages/ForgetPW/ForgetPWStep2?code=123456&phone=13800000001',
+    fields: [
+      { name: 'password', set: call('inputPassword'), valid: 'velmora456' },
+      { name: 'repeat', set: call('inputPasswordN'), valid: 'velmora456' },
+    ],
+    send: (p) => p.ChangeIt(),
+  },
+  {
+    form: 'password change',
+    url: 'pages/UserCenter/PasswordX',
+    signedIn: USER,
+    fields: [
+      { name: 'user name', set: call('inputPhone'), valid: '13800000001' },
+      { name: 'password', set: call('inputPassword'), valid: 'velmora123' },
+      { name: 'new password', set: call('inputPasswordN'), valid: 'velmora456' },
+    ],
+    send: (p) => p.ChangeIt(),
+  },
+  {
+    form: 'personal information',
+    url: 'pages/UserCenter/Information',
+    signedIn: USER,
+    ready: (app) => app.settle(),
+    fields: [
+      { name: 'name', set: call('inputUserName'), valid: '林小满', free: true },
+      { name: 'company', set: call('inputCompanyName'), valid: '素锦布艺', free: true },
+      { name: 'e-mail', set: call('inputEmail'), valid: 'lin@example.com' },
+    ],
+    send: (p) => p.ChangeIt(),
+  },
+  {
+    form: 'message',
+    url: 'pages/SendMessage/SendMessage?id=2',
+    signedIn: USER,
+    fields: [{ name: 'message', set: call('onInput'), valid: '请问营业时间？', free: true }],
+    send: (p) => p.send(),
+  },
+  {
+    form: 'post',
+    url: 'pages/TownQuan/AddQuan',
+    signedIn: MERCHANT,
+    ready: (app) => app.settle(),
+    fields: [{ name: 'text', set: call('textInput'), valid: '新品上架', free: true }],
+    send: (p) => p.addQuan(),
+  },
+  {
+    form: 'booking',
+    url: 'pages/Order/Order',
+    signedIn: USER,
+    ready: (app) => app.reply('/api/book/CanBookList', [{ ShopID: 12, CompanyName: '锦绣丝绸坊' }]),
+    fields: [
+      { name: 'name', set: call('bindNameInput'), valid: '林小满', free: true, max: 4 },
+      { name: 'phone', set: call('bindTelInput'), valid: '13800000001' },
+      { name: 'merchant', set: call('ShopSelect'), valid: '12' },
+      { name: 'time', set: call('TimeCutSelect'), valid: 'morning' },
+    ],
+    send: (p) => p.formSubmit(),
+  },
+  {
+    form: 'application',
+    url: 'pages/Application/Application',
+    signedIn: USER,
+    ready: (app) => app.reply('/api/shop/ShopView', null),
+    fields: [
+      { name: 'company', set: (p, v) => (p.input as (f: string, v: string) => void)('CompanyName', v), valid: '素锦布艺', free: true },
+      { name: 'contact', set: (p, v) => (p.input as (f: string, v: string) => void)('LinkName', v), valid: '林小满', free: true },
+      { name: 'phone', set: (p, v) => (p.input as (f: string, v: string) => void)('Phone', v), valid: '13800000001' },
+      { name: 'e-mail', set: (p, v) => (p.input as (f: string, v: string) => void)('Email', v), valid: 'lin@example.com' },
+    ],
+    send: (p) => p.toApply(),
+  },
+]
+
+const TYPED = [
+  { kind: 'emoji', text: '丝绸😀👍🏽👨‍👩‍👧' },
+  { kind: 'HTML', text: '<img src=x onerror="window.hit=1"><b>粗</b>&amp;' },
+  { kind: '5,000 characters', text: '锦'.repeat(5000) },
+]
+
+/** the form open and filled with valid values; the requests it made on the way */
+async function filled(form: Form): Promise<{ app: TestApp; before: number }> {
+  const app = await createTestApp({
+    below: ['pages/index/index'],
+    storage: form.signedIn as never,
+    credentials: form.signedIn ? { UserPassword: 'velmora123' } : undefined,
+    replies: { '/api/slider/HomeSliderList': [], '/api/news/NewsList': [], '/api/product/ProductTuijianList': [], '/api/circle/TownCircleList': [] },
+  })
+  await app.open(form.url)
+  await form.ready?.(app)
+  for (const f of form.fields) f.set(app.page as Page, f.valid)
+  await app.settle()
+  return { app, before: app.fake.http.requests.length }
+}
+
+const sentSince = (app: TestApp, before: number) => app.fake.http.requests.slice(before)
+const sameRequest = (a: { method: string; url: string; body?: unknown }) => `${a.method} ${a.url} ${JSON.stringify(a.body ?? null)}`
+
+describe.each(FORMS)('the $form form', (form) => {
+  it('a double tap sends once; after a failure a new tap sends again', async () => {
+    const { app, before } = await filled(form)
+    void form.send(app.page as Page)
+    void form.send(app.page as Page)
+    await app.settle()
+    const sent = sentSince(app, before)
+    expect(sent).toHaveLength(1)
+    await app.reply(sent[0].path, { fail: 'network' })
+    await app.advance(2000)
+    void form.send(app.page as Page)
+    await app.settle()
+    expect(sentSince(app, before)).toHaveLength(2)
+    expect(app.errors).toEqual([])
+  })
+
+  it.each(form.fields.filter((f) => f.valid !== '' && !/^(merchant|time)$/.test(f.name)).flatMap((field) => TYPED.map((t) => ({ ...t, field }))))(
+    '$kind in the $field.name field: nothing breaks, nothing is sent twice',
+    async ({ text, field }) => {
+      const { app, before } = await filled(form)
+      field.set(app.page as Page, text)
+      void form.send(app.page as Page)
+      void form.send(app.page as Page)
+      await app.settle()
+      const sent = sentSince(app, before)
+      expect(sent.length).toBeLessThanOrEqual(1)
+      if (field.free && Array.from(text).length <= (field.max ?? 4999)) {
+        // a free text goes as typed (ends trimmed at most)
+        expect(sent).toHaveLength(1)
+        expect(JSON.stringify([sent[0].query, sent[0].body])).toContain(JSON.stringify(text).slice(1, -1))
+      }
+      for (const r of sent) await app.reply(r.path, { json: { Error: 0, Message: 'ok' } })
+      await app.advance(3000)
+      const all = sentSince(app, before).map(sameRequest)
+      expect(new Set(all).size).toBe(all.length)
+      expect(app.errors).toEqual([])
+    },
+  )
+})
