@@ -29,11 +29,12 @@ const ATTACKS = [
 ].join('')
 
 /** every screen that renders service HTML, opened on a record the stand-in service has */
-const SCREENS = [
+const SCREENS: Array<{ name: string; route: string; plain?: string }> = [
   { name: 'article', route: '#/pages/NewsView/NewsView?id=1&poster=' },
   { name: 'town introduction', route: '#/pages/TownIntro/TownIntro' },
   { name: 'developer', route: '#/pages/ContactUs/ContactUs' },
-  { name: 'merchant', route: '#/pages/ShopIndex/ShopIndex?id=1' },
+  // the merchant's introduction is plain text with line breaks: its markup must show as text
+  { name: 'merchant', route: '#/pages/ShopIndex/ShopIndex?id=2', plain: 'Introduction' },
   { name: 'product', route: '#/pages/ProductView/ProductView?id=1' },
   { name: 'spot', route: '#/pages/GuideView/GuideView?id=1&typeid=1' },
   { name: 'traffic guide', route: '#/pages/Guide-traffic/Guide-traffic?id=1' },
@@ -67,7 +68,7 @@ const dangers = (page: Page) =>
     )
 
 describe('service HTML that tries to run', () => {
-  it.each(SCREENS)('$name: shows the text, runs nothing', async ({ route }) => {
+  it.each(SCREENS)('$name: shows the text, runs nothing', async ({ route, plain }) => {
     const page = await t.context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -81,8 +82,16 @@ describe('service HTML that tries to run', () => {
       } catch {
         return r.fulfill({ response: real })
       }
-      const walk = (v: unknown): unknown =>
-        typeof v === 'string' ? (/<[a-z]/i.test(v) ? ATTACKS : v) : Array.isArray(v) ? v.map(walk) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)])) : v
+      const walk = (v: unknown, key = ''): unknown =>
+        typeof v === 'string'
+          ? /<[a-z]/i.test(v) || key === plain
+            ? ATTACKS
+            : v
+          : Array.isArray(v)
+            ? v.map((x) => walk(x))
+            : v && typeof v === 'object'
+              ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x, k)]))
+              : v
       await r.fulfill({ response: real, body: JSON.stringify(walk(body)) })
     })
     await page.goto(`/${route}`)
@@ -95,6 +104,7 @@ describe('service HTML that tries to run', () => {
     expect(await dangers(page)).toEqual([])
     expect(await page.locator('.app-shell').isVisible()).toBe(true)
     expect(errors).toEqual([])
+    if (plain) expect(await top(page).locator('.rich-text').first().innerText()).toContain('<script>window.__xss')
     await t.shot(page, `xss-${route.replace(/^#\/pages\//, '').split('?')[0]}`)
     await page.close()
   })
