@@ -1,0 +1,91 @@
+// Every form in a real browser: HTML typed into any field stays text (nothing of it runs or is
+// drawn as markup), a 5,000-character paste breaks nothing, and a double tap on the send button
+// sends once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { DEMO, phoneContext, signInByStorage, startJourney, type Journey } from './support/index'
+
+const top = (page: Page) => page.locator('.page-host:not(.inactive)')
+const HTML = '<img src=x onerror="window.__xss=1"><b id="typed-b">粗</b>'
+
+const FORMS: Array<{ form: string; route: string; as?: 'user' | 'merchant' }> = [
+  { form: 'login', route: '#/pages/Login/Login' },
+  { form: 'registration', route: '#/pages/Register/Register' },
+  { form: 'recovery, step one', route: '#/pages/ForgetPW/ForgetPWStep1' },
+  { form: 'recovery, step two', route: '#/pages/ForgetPW/ForgetPWStep2?code=123456&phone=13800000001' },
+  { form: 'password change', route: '#/pages/UserCenter/PasswordX', as: 'user' },
+  { form: 'personal information', route: '#/pages/UserCenter/Information', as: 'user' },
+  { form: 'message', route: '#/pages/SendMessage/SendMessage?id=2', as: 'user' },
+  { form: 'post', route: '#/pages/TownQuan/AddQuan', as: 'merchant' },
+  { form: 'booking', route: '#/pages/Order/Order', as: 'user' },
+  { form: 'application', route: '#/pages/Application/Application', as: 'user' },
+]
+
+let t: Journey
+const contexts: Partial<Record<'user' | 'merchant', BrowserContext>> = {}
+beforeAll(async () => {
+  t = await startJourney()
+  for (const who of ['user', 'merchant'] as const) {
+    contexts[who] = await phoneContext(t.browser, t.url)
+    await signInByStorage(contexts[who]!, t.url, DEMO[who])
+  }
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+const fields = (page: Page) => top(page).locator('.page-content input:not([type=checkbox]):not([type=radio]):not([type=file]):not([readonly]), .page-content textarea')
+
+async function openForm(route: string, as?: 'user' | 'merchant') {
+  const page = await (as ? contexts[as]! : t.context).newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => void (m.type() === 'error' && !/^Failed to load resource/.test(m.text()) && errors.push(m.text())))
+  await page.goto(`/${route}`)
+  await expect.poll(() => fields(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
+  return { page, errors }
+}
+
+describe.each(FORMS)('the $form form in the browser', ({ form, route, as }) => {
+  it('HTML typed into every field is kept as text and nothing of it runs; 5,000 characters break nothing', async () => {
+    const { page, errors } = await openForm(route, as)
+    const inputs = await fields(page).all()
+    for (const input of inputs) {
+      await input.fill(HTML)
+      const [value, max] = await input.evaluate((el: HTMLInputElement) => [el.value, el.maxLength])
+      expect(value).toBe(max > 0 ? HTML.slice(0, max) : HTML)
+    }
+    await page.waitForTimeout(200)
+    expect(await page.locator('#typed-b').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss ?? null)).toBeNull()
+    for (const input of inputs) {
+      await input.fill('锦'.repeat(5000))
+      expect((await input.inputValue()).length).toBeLessThanOrEqual(5000)
+    }
+    await t.shot(page, `form-${form.replace(/\W+/g, '-')}`)
+    expect(errors).toEqual([])
+    await page.close()
+  })
+})
+
+describe('a double tap on a filled form in the browser', () => {
+  it('the booking goes once', async () => {
+    const { page, errors } = await openForm('#/pages/Order/Order', 'user')
+    const sent: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/book/BookSend') && sent.push(r.url())))
+    await page.route('**/api/book/BookSend**', async (r) => {
+      await new Promise((done) => setTimeout(done, 500))
+      await r.fulfill({ contentType: 'application/json', body: JSON.stringify({ Error: 0, Message: '预定成功' }) })
+    })
+    await top(page).getByLabel('姓名').fill('林小满')
+    await top(page).getByLabel('联系方式').fill('13800000001')
+    await top(page).getByRole('radiogroup', { name: '商家' }).getByRole('radio').first().click()
+    await top(page).getByRole('radiogroup', { name: '时间' }).getByRole('radio').first().click()
+    await top(page).locator('.order-submit').dblclick()
+    await page.waitForTimeout(1000)
+    expect(sent).toHaveLength(1)
+    expect(errors).toEqual([])
+    await page.close()
+  })
+})
