@@ -31,6 +31,8 @@ export async function signInByStorage(context: BrowserContext, serviceUrl: strin
   }
   await context.addInitScript(
     ({ keys, password, store, credentials }) => {
+      // only the app's own window: a sandboxed frame inside it has no storage to read
+      if (window !== window.top) return
       if (sessionStorage.getItem('e2e-signed-in')) return
       sessionStorage.setItem('e2e-signed-in', '1')
       for (const [k, v] of Object.entries(keys)) localStorage.setItem(store + k, JSON.stringify(v))
