@@ -5,6 +5,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { preloadEntryPage } from './scripts/vite/preload-entry-page.ts'
+import { offlineWorker } from './scripts/vite/offline-worker.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -23,6 +24,7 @@ export default defineConfig({
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryPage(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
+    offlineWorker(),
   ],
   server: {
     host: '127.0.0.1',

@@ -6,7 +6,7 @@ import type { Settings } from '../config/settings'
 import { createCommon, type Common } from '../common/common'
 import { createServiceClient, type ServiceClient } from '../common/api'
 import { createSession, type Session } from '../common/session'
-import { showRefusal } from '../common/refusals'
+import { showRefusal, showWriteFailure, type RefusalOutlet } from '../common/refusals'
 import { createEventHub, type EventHub } from './event-hub'
 import { createStore, type AppStore } from './store'
 import { findPage, type PageEntry } from './registry'
@@ -207,6 +207,8 @@ export function createFrame(options: FrameOptions): Frame {
     if (loadingShownBy.delete(entry.key)) platform.hideLoading()
   }
 
+  const refusalOutlet: RefusalOutlet = { toast: (opts) => platform.toast(opts), showLogin: (m) => session.showLogin(m) }
+
   function contextFor(path: string, window: PageWindow, key: number, self: () => StackEntry | undefined): PageContext {
     return {
       path,
@@ -229,8 +231,8 @@ export function createFrame(options: FrameOptions): Frame {
       hideLoading() {
         if (loadingShownBy.delete(key)) platform.hideLoading()
       },
-      showRefusal: (failure, duration) =>
-        showRefusal({ toast: (opts) => platform.toast(opts), showLogin: (m) => session.showLogin(m) }, failure, duration),
+      showRefusal: (failure, duration) => showRefusal(refusalOutlet, failure, duration),
+      showWriteFailure: (failure, duration) => showWriteFailure(refusalOutlet, failure, duration),
       setTitle(text) {
         window.title = String(text)
       },

@@ -5,6 +5,7 @@ import { createWebStore } from './storage'
 import { webRequest, webUpload } from './http'
 import { createOverlays } from '../overlays'
 import { createAnnouncer } from './announce'
+import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline'
 
 /**
  * A module fetched on first use. A failed fetch (the signal gone for a moment) is forgotten, so
@@ -43,6 +44,8 @@ export interface WebPlatformOptions {
   }
   /** fetch the toast and dialog modules while idle after the first paint; default true */
   prefetch?: boolean
+  /** the offline worker's script, registered while idle after the first paint; default sw.js in builds, none in development */
+  offlineWorker?: string | false
 }
 
 function safeDecode(text: string): string {
@@ -106,6 +109,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       dialogs().catch(() => undefined)
     })
   }
+  const cacheNotice = createCacheNotice(window, () => navigator.onLine)
+  const worker = options.offlineWorker ?? (import.meta.env.PROD ? 'sw.js' : false)
+  if (worker) registerOfflineWorker(window, worker, afterFirstPaint)
   const platform: Platform = {
     kind: 'web',
     overlays,
@@ -118,7 +124,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    request: webRequest,
+    request: watchCopies(webRequest, cacheNotice),
+    cacheNotice,
     upload: webUpload,
     toast: (opts) => {
       announcer.say(opts.title)
