@@ -75,27 +75,12 @@ describe('page stack', () => {
     await frame.reLaunch('../index/index')
     expect(paths()).toEqual(['index'])
     expect(log).toEqual([
-      'index.load {}',
-      'index.show',
-      'index.ready',
-      'NewsList.load {"id":"0102"}',
-      'NewsList.show',
-      'NewsList.ready',
-      'NewsList.back {"from":"navigateBack"}',
-      'NewsList.unload',
-      'index.show',
-      'Velmora.load {}',
-      'Velmora.show',
-      'Velmora.ready',
-      'Velmora.unload',
-      'Guide.load {}',
-      'Guide.show',
-      'Guide.ready',
-      'Guide.unload',
-      'index.unload',
-      'index.load {}',
-      'index.show',
-      'index.ready',
+      'index.load {}', 'index.show', 'index.ready',
+      'NewsList.load {"id":"0102"}', 'NewsList.show', 'NewsList.ready',
+      'NewsList.back {"from":"navigateBack"}', 'NewsList.unload', 'index.show',
+      'Velmora.load {}', 'Velmora.show', 'Velmora.ready',
+      'Velmora.unload', 'Guide.load {}', 'Guide.show', 'Guide.ready',
+      'Guide.unload', 'index.unload', 'index.load {}', 'index.show', 'index.ready',
     ])
   })
 
