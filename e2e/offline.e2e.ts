@@ -83,7 +83,7 @@ afterAll(async () => {
 describe('offline, with the worker running', () => {
   it('the worker takes the app over having kept every file of the build', async () => {
     const page = await openSmall('/')
-    // registered once the first page is drawn and the browser is idle
+    // registered a few seconds after the first page is drawn and the browser is idle
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 10000 }).toBe('activated')
     const kept = await page.evaluate(async () => {

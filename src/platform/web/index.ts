@@ -111,7 +111,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   }
   const cacheNotice = createCacheNotice(window, () => navigator.onLine)
   const worker = options.offlineWorker ?? (import.meta.env.PROD ? 'sw.js' : false)
-  if (worker) registerOfflineWorker(window, worker, afterFirstPaint)
+  // a few seconds after the first idle moment, so its downloads never compete with the first view
+  if (worker) registerOfflineWorker(window, worker, (fn) => afterFirstPaint(() => window.setTimeout(() => afterFirstPaint(fn), 3000)))
   const platform: Platform = {
     kind: 'web',
     overlays,

@@ -1,5 +1,5 @@
-// The page's side of the offline worker (sw.ts): it is registered once the first page is drawn
-// and the browser is idle, and answers the worker served from its copy raise the notice that
+// The page's side of the offline worker (sw.ts): it is registered a while after the first page
+// is drawn and the browser is idle, and answers the worker served from its copy raise the notice that
 // what is shown may be old. The native shell serves the app's files from the app itself and
 // never registers the worker.
 import type { CacheNotice, HttpRequest, HttpResponse } from '../types'
