@@ -1,10 +1,9 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
-import { preloadEntryPage } from './scripts/vite/preload-entry-page.ts'
 import { offlineWorker } from './scripts/vite/offline-worker.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,19 +11,28 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   versionCode: number
 }
 
-export default defineConfig({
+/** The phone build starts from its own entry, which sets up the native platform first. */
+const nativeEntry = (): Plugin => ({
+  name: 'velmora-native-entry',
+  transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/main.ts', '/src/native-main.ts') },
+})
+
+export default defineConfig(({ mode }) => ({
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
+    // every component is written with setup (Vant's too): Vue's options API is left out
+    __VUE_OPTIONS_API__: 'false',
+    __NATIVE_SHELL__: JSON.stringify(mode === 'native'),
   },
   plugins: [
     vue(),
+    // the web build carries the offline worker; the phone serves the app's files itself
+    ...(mode === 'native' ? [nativeEntry()] : [offlineWorker()]),
     // Vant components and feedback functions are imported per use so only what a page needs is bundled.
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryPage(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
-    offlineWorker(),
   ],
   server: {
     host: '127.0.0.1',
@@ -41,5 +49,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // src/main.ts brings the entry page in the main script on purpose; the page lists still
+        // name it for the runs that load it lazily (tests, the page code loader)
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/pages/index/index.')) return
+        warn(warning)
+      },
+    },
   },
-})
+}))

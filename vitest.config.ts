@@ -6,6 +6,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.2.4'),
     __APP_VERSION_CODE__: JSON.stringify(1009),
+    __NATIVE_SHELL__: JSON.stringify(false),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],

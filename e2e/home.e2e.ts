@@ -31,10 +31,12 @@ const RELOAD = [
 /** waits until every section of the home screen holds content from the service */
 async function allSectionsFilled(page: Page) {
   const h = home(page)
-  await expect.poll(() => h.locator('.home-banner .carousel-item:not([aria-hidden]) img').count(), { timeout: 15000 }).toBeGreaterThan(1)
+  await expect.poll(() => h.locator('.home-banner .carousel-item img').count(), { timeout: 15000 }).toBeGreaterThan(1)
   await expect.poll(() => h.locator('.home-newsbar-title').textContent()).not.toBe('')
   await expect.poll(() => h.locator('.home-product').count()).toBeGreaterThan(3)
-  await expect.poll(() => h.locator('.home-index-value').allTextContents()).toEqual([expect.stringMatching(/\d/), expect.stringMatching(/\d/), expect.stringMatching(/\d/)])
+  await expect
+    .poll(() => h.locator('.home-index-value').allTextContents())
+    .toEqual([expect.stringMatching(/\d/), expect.stringMatching(/\d/), expect.stringMatching(/\d/)])
   await expect.poll(() => h.locator('.home-news li').count()).toBe(3)
 }
 
@@ -60,6 +62,8 @@ afterAll(async () => {
 describe('the home screen in a browser', () => {
   it('fills every section from the service and loads only its own code', async () => {
     const page = await t.context.newPage()
+    // the first view's code: what is asked for before the load event (the pages the home links
+    // to are fetched after it, while idle)
     const scripts: string[] = []
     let loaded = false
     const afterLoad: string[] = []
@@ -72,14 +76,31 @@ describe('the home screen in a browser', () => {
     await page.goto('/')
     await allSectionsFilled(page)
     const h = home(page)
-    for (const text of ['小镇华服', '小镇生活', '小镇圈', '小镇指南', '小镇资讯', '推荐商品', 'Velmora产业指数', '丝绸面料指数', '产业资讯', '更多>>', '欢迎公司前来入驻', '入驻申请', '中国Dunvale·Velmora小镇', '招商热线：', '客服热线：', '地址：']) {
+    for (const text of [
+      '小镇华服',
+      '小镇生活',
+      '小镇圈',
+      '小镇指南',
+      '小镇资讯',
+      '推荐商品',
+      'Velmora产业指数',
+      '丝绸面料指数',
+      '产业资讯',
+      '更多>>',
+      '欢迎公司前来入驻',
+      '入驻申请',
+      '中国Dunvale·Velmora小镇',
+      '招商热线：',
+      '客服热线：',
+      '地址：',
+    ]) {
       await expect.poll(() => h.getByText(text, { exact: false }).first().isVisible(), { message: text }).toBe(true)
     }
     expect(await h.locator('.home-product-price').first().textContent()).toMatch(/^¥(\d+\.\d\d|面议)$/)
     expect(await h.getByText('网络未连接').count()).toBe(0)
     await t.shot(page, 'home-filled')
 
-    // other pages and the scanner are chunks of their own, fetched when opened
+    // other pages and the scanner are chunks of their own, fetched when opened or when idle
     const names = scripts.map((s) => s.replace(/^.*\//, ''))
     for (const other of ['NewsView', 'NewsList', 'Velmora', 'UpstreamIND', 'VersionCheck', 'scanner', 'feedback', 'dialogs']) {
       expect(names.some((n) => n.startsWith(other)), `${other} loaded with the home`).toBe(false)
@@ -99,6 +120,86 @@ describe('the home screen in a browser', () => {
     await expect.poll(() => banner.getAttribute('style'), { timeout: 6000 }).not.toBe(before[0])
     await expect.poll(() => products.getAttribute('style'), { timeout: 6000 }).not.toBe(before[1])
     expect(await home(page).locator('.carousel-dots i.on').count()).toBe(1)
+    await page.close()
+  })
+
+  it('a carousel rests while a slide has focus or a finger, and while another page covers the home', async () => {
+    const page = await t.open('/')
+    await allSectionsFilled(page)
+    const banner = home(page).locator('.home-banner')
+    const running = () => banner.getAttribute('data-running')
+    await expect.poll(running).toBe('true')
+    // slots out of view are out of the tab order and the accessibility tree
+    const slots = banner.locator('.carousel-item')
+    await expect.poll(() => banner.locator('.carousel-item:not([inert])').count()).toBe(1)
+    expect(await slots.count()).toBeGreaterThan(2)
+    expect(await banner.locator('.carousel-item[inert][aria-hidden="true"]').count()).toBe((await slots.count()) - 1)
+
+    await banner.locator('.carousel-item:not([inert]) button').first().focus()
+    await expect.poll(running).toBe(null)
+    const still = await banner.locator('.carousel-track').getAttribute('style')
+    await page.waitForTimeout(2500)
+    expect(await banner.locator('.carousel-track').getAttribute('style')).toBe(still)
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await expect.poll(running).toBe('true')
+
+    const box = (await banner.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 50, y: box.y + 50 }] })
+    await expect.poll(running).toBe(null)
+    // a swipe, not a tap: a tap would open the banner's article
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 200, y: box.y + 55 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(running).toBe('true')
+    await cdp.detach()
+
+    await home(page).getByRole('button', { name: '更多产业资讯' }).click()
+    await expect.poll(() => topTitle(page).textContent()).toBe('产业资讯')
+    await expect.poll(running).toBe(null)
+    expect(await home(page).locator('.carousel[data-running]').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(running, { timeout: 5000 }).toBe('true')
+    await page.close()
+  })
+
+  it('names its parts once: the title bar is the banner, one "推荐商品" region, banners by title', async () => {
+    const page = await t.open('/')
+    await allSectionsFilled(page)
+    const h = home(page)
+    expect(await h.getByRole('banner').count()).toBe(1)
+    expect(await h.getByRole('region', { name: '推荐商品' }).count()).toBe(1)
+    // banners read as their titles; the ones without a link are pictures, not buttons
+    const banners = await h.locator('.home-banner .carousel-item:not([aria-hidden]) img').first().getAttribute('alt')
+    expect(banners).toMatch(/^首页横幅\d$/)
+    const slides = await h.locator('.home-banner .carousel-item').evaluateAll((items) =>
+      items.slice(0, 4).map((li) => li.querySelector('.home-banner-slide')!.tagName),
+    )
+    expect(slides).toEqual(['BUTTON', 'BUTTON', 'DIV', 'DIV'])
+    // a product tile reads its name once (the picture is part of the tile, not a second name)
+    const tile = h.locator('.home-product').first()
+    const name = (await tile.locator('.home-product-name').textContent())!.trim()
+    const accessible = await tile.evaluate((el) => el.textContent + (el.querySelector('img')?.getAttribute('alt') ?? ''))
+    expect(accessible.split(name).length - 1).toBe(1)
+    // small things are large enough to tap
+    for (const target of ['.home-newsbar-label', '.home-newsbar-more', '.home-more', '.home-contact-line']) {
+      const boxes = await h.locator(target).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.width, r.height]))
+      for (const [w, hgt] of boxes) expect([target, w >= 44 && hgt >= 44]).toEqual([target, true])
+    }
+    await page.close()
+  })
+
+  it('the first banner is fetched before the other banners and the news pictures', async () => {
+    const page = await t.context.newPage()
+    const order: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.startsWith('/Uploads/JPG_app_banner/')) order.push(`banner ${url.pathname.replace(/^.*\//, '')}`)
+      else if (url.pathname.startsWith('/Uploads/JPG_app_news_list/')) order.push('news')
+    })
+    await page.goto('/')
+    await allSectionsFilled(page)
+    await expect.poll(() => order.filter((o) => o.startsWith('banner')).length, { timeout: 10000 }).toBeGreaterThan(1)
+    expect(order[0]).toMatch(/^banner banner01/)
     await page.close()
   })
 
@@ -159,9 +260,6 @@ describe('the home screen in a browser', () => {
   it('the bottom navigation of the upstream page scans, and leads to the guide or a fresh home screen', async () => {
     const page = await t.open('#/pages/UpstreamIND/UpstreamIND')
     await expect.poll(() => topTitle(page).textContent()).toBe('上游产业')
-    // "产业" is highlighted: tapping it keeps the page
-    await page.getByRole('button', { name: '产业' }).click()
-    expect(await topTitle(page).textContent()).toBe('上游产业')
     await page.getByRole('button', { name: '扫一扫' }).click()
     const scanner = page.getByRole('dialog', { name: '扫一扫' })
     await expect.poll(() => scanner.isVisible()).toBe(true)
@@ -170,6 +268,7 @@ describe('the home screen in a browser', () => {
     await scanner.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => scanner.count()).toBe(0)
     await t.shot(page, 'upstream-footer')
+    // "产业" opens a fresh home screen, highlighted or not
     await page.getByRole('button', { name: '产业' }).click()
     await expect.poll(() => topTitle(page).textContent()).toBe('Velmora小镇')
     // the upstream page (opened by its link above a home) was replaced by a fresh home
@@ -182,6 +281,13 @@ describe('the home screen in a browser', () => {
     await again.getByRole('button', { name: '指南' }).click()
     await expect.poll(() => topTitle(again).textContent()).toBe('指南')
     await again.close()
+
+    // "产业" straight away, where it is the highlighted item
+    const fresh = await t.open('#/pages/UpstreamIND/UpstreamIND')
+    await expect.poll(() => topTitle(fresh).textContent()).toBe('上游产业')
+    await fresh.getByRole('button', { name: '产业' }).click()
+    await expect.poll(() => topTitle(fresh).textContent()).toBe('Velmora小镇')
+    await fresh.close()
   })
 })
 

@@ -63,7 +63,8 @@ describe('news lists', () => {
         pages.push(url.searchParams.get('page') ?? '?')
     })
     await page.goto('/#/pages/NewsList/NewsList?id=0102')
-    await expect.poll(() => top(page).locator('.news-card').count()).toBe(10)
+    // the next page may follow at once when the first does not fill the screen
+    await expect.poll(() => top(page).locator('.news-card').count()).toBeGreaterThanOrEqual(10)
     await scrollToEnd(page)
     const titles = await top(page).locator('.news-card-title').allTextContents()
     expect(titles).toHaveLength(23)
@@ -114,7 +115,7 @@ describe('the article', () => {
 
   it('opens from a home banner with the banner picture as poster', async () => {
     const page = await t.open('/')
-    const slide = page.getByRole('button').filter({ has: page.getByRole('img', { name: '首页横幅 1', exact: true }) }).first()
+    const slide = page.getByRole('button').filter({ has: page.getByRole('img', { name: '首页横幅1', exact: true }) }).first()
     await expect.poll(() => slide.isVisible()).toBe(true)
     await slide.click({ force: true })
     await expect.poll(() => topTitle(page)).toBe('详情')

@@ -1,7 +1,8 @@
 // A visitor who loses the signal: with the offline worker running, the screens he has opened
-// (the home, an article, the town introduction, the circle with its pictures, the booking form)
-// and an audio guide he has played open again offline with their content and the notice that
-// it may be old; a booking sent offline goes to the network, fails, and keeps what was typed.
+// (the home, an article, the guide, a list of sights and a spot whose audio guide he played, the
+// town introduction, the circle with its pictures, the booking form) open again offline with
+// their content and the notice that it may be old, and the audio guide plays; a booking sent
+// offline goes to the network, fails, and keeps what was typed.
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,7 +11,6 @@ import { DIST, DEMO, seriousViolations, signInByStorage, startJourney, type Jour
 
 const SMALL_PHONE = { width: 375, height: 667 }
 const NOTICE = '当前无网络，显示的是缓存内容'
-const AUDIO = '/media/sound/guide-1.wav'
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => top(page).locator('.tb-title').textContent()
@@ -53,23 +53,20 @@ const drawnPictures = (page: Page) =>
       [...new Set((imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc))].sort(),
     )
 
-/** plays an audio guide muted to its end; resolves with how far it played, in seconds */
-const playToEnd = (page: Page, src: string) =>
-  page.evaluate(
-    (src) =>
-      new Promise<number>((resolve, reject) => {
-        const audio = new Audio(src)
-        audio.muted = true
-        audio.onended = () => resolve(audio.currentTime)
-        audio.onerror = () => reject(new Error(`audio failed: ${audio.error?.code}`))
-        audio.play().catch(reject)
-      }),
-    src,
-  )
+/** plays the spot's audio guide with its own button until its clock has moved; the sound's address */
+async function playSpot(page: Page): Promise<string> {
+  const audio = top(page).locator('audio')
+  await expect.poll(() => audio.evaluate((a) => (a as HTMLAudioElement).duration), { timeout: 10000 }).toBeGreaterThan(2)
+  await audio.evaluate((a) => ((a as HTMLAudioElement).muted = true))
+  await top(page).getByRole('button', { name: '播放讲解' }).click()
+  await expect.poll(() => top(page).locator('.audio-guide-time').first().textContent(), { timeout: 10000 }).toBe('00:01')
+  expect(await top(page).locator('.audio-guide-failed').count()).toBe(0)
+  return audio.evaluate((a) => (a as HTMLAudioElement).currentSrc)
+}
 
 let t: Journey
 /** what each screen showed online, to be found again offline */
-const seen = { newsbar: '', article: '', intro: '', pictures: [] as string[], shops: 0 }
+const seen = { newsbar: '', article: '', intro: '', sights: 0, spot: '', spotName: '', sound: '', pictures: [] as string[], shops: 0 }
 
 beforeAll(async () => {
   t = await startJourney({ serviceWorkers: 'allow' })
@@ -97,22 +94,32 @@ describe('offline, with the worker running', () => {
     await page.close()
   })
 
-  it('opens the home, an article, the town introduction, the circle and the booking form, and plays an audio guide', async () => {
+  it('opens the home, an article, the guide, a spot whose audio guide plays, the town introduction, the circle and the booking form', async () => {
     const home = await openSmall('/')
     seen.newsbar = ((await (await homeFilled(home)).locator('.home-newsbar-title').textContent()) ?? '').trim()
-    const played = await playToEnd(home, AUDIO)
-    expect(played).toBeGreaterThan(2)
+
+    const guide = await openSmall('#/pages/Guide/Guide')
+    await expect.poll(() => top(guide).locator('.guide-tile').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    const sights = await openSmall('#/pages/GuideList/GuideList?id=6')
+    await expect.poll(() => top(sights).locator('.guide-row').count(), { timeout: 10000 }).toBe(10)
+    seen.sights = 10
+    await top(sights).locator('button:has(.guide-row-sound)').first().click()
+    await expect.poll(() => top(sights).getAttribute('data-page')).toBe('pages/GuideView/GuideView')
+    await expect.poll(() => top(sights).locator('.spot-name').textContent()).not.toBe('')
+    seen.spotName = ((await top(sights).locator('.spot-name').textContent()) ?? '').trim()
+    seen.spot = new URL(sights.url()).hash
+    seen.sound = await playSpot(sights)
     // the whole file is kept beside the ranges the player asked for
     await expect
       .poll(
         () =>
-          home.evaluate(
+          sights.evaluate(
             (src) =>
               caches
                 .open('velmora-audio')
-                .then((c) => c.match(new URL(src, location.href).href))
+                .then((c) => c.match(src))
                 .then((r) => r?.status ?? 0),
-            AUDIO,
+            seen.sound,
           ),
         { timeout: 10000 },
       )
@@ -136,7 +143,7 @@ describe('offline, with the worker running', () => {
     await expect.poll(() => shops.count(), { timeout: 10000 }).toBeGreaterThan(0)
     seen.shops = await shops.count()
 
-    for (const page of [home, article, intro, circle, order]) {
+    for (const page of [home, guide, sights, article, intro, circle, order]) {
       await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
       expect(await notice(page).count()).toBe(0)
       await page.close()
@@ -152,14 +159,26 @@ describe('offline, with the worker running', () => {
     await expect.poll(() => notice(home).isVisible()).toBe(true)
     await t.shot(home, 'offline-home')
     expect(await seriousViolations(home)).toEqual([])
-    // the audio guide plays from the kept file, cut into the ranges the player asks for
+
+    const guide = await openSmall('#/pages/Guide/Guide')
+    await expect.poll(() => top(guide).locator('.guide-tile').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => notice(guide).isVisible()).toBe(true)
+    await t.shot(guide, 'offline-guide')
+    const sights = await openSmall('#/pages/GuideList/GuideList?id=6')
+    await expect.poll(() => top(sights).locator('.guide-row').count(), { timeout: 10000 }).toBe(seen.sights)
+
+    // the spot opens, and its audio guide plays from the kept file, cut into the ranges the player asks for
+    const spot = await openSmall(seen.spot)
+    await expect.poll(() => top(spot).locator('.spot-name').textContent(), { timeout: 10000 }).toBe(seen.spotName)
     const ranges: number[] = []
-    home.on('response', (r) => {
-      if (r.url().endsWith(AUDIO)) ranges.push(r.status())
+    spot.on('response', (r) => {
+      if (r.url() === seen.sound) ranges.push(r.status())
     })
-    expect(await playToEnd(home, AUDIO)).toBeGreaterThan(2)
+    expect(await playSpot(spot)).toBe(seen.sound)
     expect(ranges.length).toBeGreaterThan(0)
     expect(ranges.every((s) => s === 206)).toBe(true)
+    await expect.poll(() => notice(spot).isVisible()).toBe(true)
+    await t.shot(spot, 'offline-spot')
 
     const article = await openSmall('#/pages/NewsView/NewsView?id=1&poster=')
     await expect.poll(() => top(article).locator('.news-view-title').textContent(), { timeout: 10000 }).toBe(seen.article)
@@ -186,7 +205,7 @@ describe('offline, with the worker running', () => {
     await expect.poll(() => notice(circle).isVisible()).toBe(true)
     await t.shot(circle, 'offline-circle')
 
-    for (const page of [home, article, intro, circle]) await page.close()
+    for (const page of [home, guide, sights, spot, article, intro, circle]) await page.close()
   })
 
   it('offline, a booking goes to the network, fails, and keeps what was typed', async () => {

@@ -38,7 +38,11 @@ const h5Icon = `
   <rect x="98" y="58" width="104" height="178" rx="6" fill="#ffffff"/>
   <rect x="132" y="46" width="36" height="5" rx="2.5" fill="#6f57d8"/>
   <circle cx="150" cy="249" r="6" fill="#6f57d8"/>
-  <text x="150" y="152" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="54" fill="#6f57d8">H5</text>
+  <!-- the letters "H5" as strokes: no font, so the picture looks the same on every machine -->
+  <g fill="none" stroke="#6f57d8" stroke-width="9" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M115 114v38M145 114v38M115 133h30"/>
+    <path d="M187 114h-20l-3 17c4-2 8-3 12-3 8 0 13 5 13 12s-6 12-14 12c-5 0-9-2-12-5"/>
+  </g>
   <rect x="114" y="176" width="72" height="8" rx="4" fill="#cfc4f7"/>
   <rect x="124" y="194" width="52" height="8" rx="4" fill="#cfc4f7"/>
 </svg>`

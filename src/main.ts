@@ -4,21 +4,30 @@ import './styles/base.css'
 import { createSettings } from './config/settings'
 import { createWebPlatform } from './platform/web'
 import { createFrame } from './frame/frame'
-import { loadPageModule } from './frame/page-modules'
+import { loadPageCode, prefetchPages } from './frame/page-modules'
 import { findPage, entryPage } from './frame/registry'
 import { parsePageUrl } from './frame/page-url'
 import AppShell from './frame/shell/AppShell.vue'
+// the entry page comes in this script, not in chunks of its own fetched beside it
+import './pages/index/index'
+import './pages/index/index.vue'
 import { pageUrlFromHash, syncHistory } from './frame/shell/history'
-import { preloadView } from './frame/shell/views'
+import { attachToShell, shellPlatform } from './platform/shell'
 
 const settings = createSettings()
-const platform = createWebPlatform({
-  appVersion: __APP_VERSION__,
-  scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
-  pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
-})
-const frame = createFrame({ platform, settings, loadPage: loadPageModule, autoReady: false })
+// the phone build has started its native platform already (src/native-main.ts); the web build
+// compiles this pick away
+const platform =
+  (__NATIVE_SHELL__ && shellPlatform()) ||
+  createWebPlatform({
+    appVersion: __APP_VERSION__,
+    social: settings.social,
+    scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
+    pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
+  })
+const frame = createFrame({ platform, settings, loadPage: loadPageCode, autoReady: false })
 syncHistory(frame)
+if (__NATIVE_SHELL__) attachToShell(frame)
 
 const app = createApp(AppShell, { frame })
 // a fault in one view or one late answer must not take the app down
@@ -28,8 +37,40 @@ window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault()
 })
 
-// the entry page's view is fetched alongside its logic, not one round trip after it
-void preloadView(entryPage.path)
+// where the home's links lead: their code is fetched once the home is in and the phone is idle
+const LIKELY_NEXT = [
+  'pages/NewsList/NewsList',
+  'pages/NewsView/NewsView',
+  'pages/Industry/Industry',
+  'pages/Velmora/Velmora',
+  'pages/Guide/Guide',
+  'pages/TownIntro/TownIntro',
+  'pages/TownQuan/TownQuan',
+  'pages/ProductView/ProductView',
+]
+
+/**
+ * Runs `task` when the phone is idle once the first screen has its pictures: the pictures that are
+ * not lazy and still on their way are waited for (those the first answers add too), 6 s at most.
+ */
+function whenSettled(task: () => void) {
+  const deadline = Date.now() + 6000
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200))
+  const check = () => {
+    const pending = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy')
+    if (pending.length === 0 || Date.now() > deadline) return idle()
+    const settled = pending.map(
+      (img) =>
+        new Promise((done) => {
+          img.addEventListener('load', done, { once: true })
+          img.addEventListener('error', done, { once: true })
+        }),
+    )
+    void Promise.race([...settled, new Promise((done) => setTimeout(done, 1000))]).then(() => setTimeout(check, 300))
+  }
+  // the first answers (and the pictures they name) come within a moment of the first paint
+  setTimeout(check, 1000)
+}
 
 async function start() {
   // a reload or a shared link opens the page in the address bar, above a home page
@@ -42,5 +83,6 @@ async function start() {
   // mounted once the stack is laid, so a page under a shared link is not drawn until it is seen
   app.mount('#app')
   document.getElementById('launch')?.remove()
+  whenSettled(() => prefetchPages(LIKELY_NEXT))
 }
 void start()

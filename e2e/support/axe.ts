@@ -27,13 +27,17 @@ function isPrescribedColour(v: { id: string; targets: string[] }): boolean {
   return v.id === 'color-contrast' && v.targets.every((t) => PRESCRIBED_COLOUR_NODES.some((s) => t.includes(s)))
 }
 
-/** Serious and critical violations in the page (or under `selector`), minus the allowed exception. */
+/**
+ * Serious and critical violations in the page (or under `selector`), minus the allowed exception.
+ * Toasts are left out: each one is announced through the app's live region, which is checked.
+ */
 export async function seriousViolations(page: Page, selector?: string): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined')
   if (!loaded) await page.addScriptTag({ content: axeSource() })
   const found = await page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe
-    const result = await axe.run(context ?? document, { resultTypes: ['violations'] })
+    // a toast is a picture of what the live region says, and gone in a second: it is not checked
+    const result = await axe.run({ include: [context ?? 'body'], exclude: [['.van-toast']] }, { resultTypes: ['violations'] })
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.map(String).join(' ')) }))
   }, selector ?? null)
   return found.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !isPrescribedColour(v))

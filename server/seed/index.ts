@@ -6,6 +6,7 @@ import { allPictures } from './catalog'
 import { seedCircle } from './circle'
 import { DEMO_ACCOUNTS } from './demo-accounts'
 import { seedFoods, seedGuide, SOUND_COUNT } from './guide'
+import { seedGuideStripGif } from './guide-strip'
 import { seedKit } from './kit'
 import { seedMerchants } from './merchants'
 import { seedNews } from './news'
@@ -30,6 +31,7 @@ export async function seedTown(db: Database, dataDir: string, now: number): Prom
     const kinds = db.prepare('SELECT ID FROM accounts WHERE IsPhysical IN (1, 2) ORDER BY ID').all() as { ID: number }[]
     const bookable = db.prepare('SELECT ID FROM accounts WHERE CanBook = 1 ORDER BY ID').all() as { ID: number }[]
     const newsIds = seedNews(kit)
+    seedGuideStripGif(kit)
     seedProducts(kit, inDirectory(0), inDirectory(1).slice(0, 6))
     seedFoods(kit, seedGuide(kit, { bookingPage: '/booking.html' }))
     seedCircle(kit, kinds.map((k) => k.ID).slice(0, 8))

@@ -1,5 +1,8 @@
-// Sample pictures drawn at seed time: a coloured card with a title. "Busy" ones carry fine grain
-// that JPEG cannot squeeze, so they come out large; plain ones stay small.
+// Sample pictures drawn at seed time: a coloured card. They carry no text: a caption drawn here
+// would come out in whatever fonts the machine has (empty boxes where no Chinese font is
+// installed) and would say one thing while the app's markup names another; the app's text names
+// them. "Busy" ones carry fine grain that JPEG cannot squeeze, so they come out large; plain
+// ones stay small.
 import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 
@@ -15,10 +18,7 @@ export interface PictureSpec {
   gif?: boolean
 }
 
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-
-function cardSvg(width: number, height: number, hue: number, label: string): Buffer {
-  const size = Math.round(Math.min(width, height) / 9)
+export function cardSvg(width: number, height: number, hue: number): Buffer {
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
       <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -28,7 +28,6 @@ function cardSvg(width: number, height: number, hue: number, label: string): Buf
       <rect width="100%" height="100%" fill="url(#g)"/>
       <circle cx="${width * 0.78}" cy="${height * 0.32}" r="${height * 0.22}" fill="rgba(255,255,255,0.22)"/>
       <path d="M0 ${height * 0.8} Q ${width * 0.3} ${height * 0.62} ${width * 0.6} ${height * 0.78} T ${width} ${height * 0.7} V ${height} H 0 Z" fill="rgba(255,255,255,0.18)"/>
-      <text x="50%" y="${height * 0.88}" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff">${escapeXml(label)}</text>
     </svg>`,
   )
 }
@@ -42,21 +41,32 @@ async function grain(width: number, height: number): Promise<Buffer> {
 export async function paintJpeg(spec: PictureSpec, scale: number): Promise<Buffer> {
   const width = Math.round(spec.width * scale)
   const height = Math.round(spec.height * scale)
-  const card = sharp(cardSvg(width, height, spec.hue, spec.label))
+  const card = sharp(cardSvg(width, height, spec.hue))
   if (spec.busy) card.composite([{ input: await grain(width, height), blend: 'soft-light' }])
   return card.jpeg({ quality: 84 }).toBuffer()
+}
+
+/** A flat card whose disc moves across: GIF stores flat colour in a few KiB, a gradient in ~100. */
+export function gifFrameSvg(width: number, height: number, hue: number, step: number): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+      <rect width="100%" height="100%" fill="hsl(${hue},55%,45%)"/>
+      <circle cx="${width * (0.2 + step * 0.2)}" cy="${height * 0.45}" r="${height * 0.2}" fill="hsl(${(hue + 40) % 360},70%,75%)"/>
+      <rect y="${height * 0.8}" width="100%" height="${height * 0.2}" fill="hsl(${(hue + 20) % 360},50%,32%)"/>
+    </svg>`,
+  )
 }
 
 export async function paintGif(spec: PictureSpec): Promise<Buffer> {
   const frames = await Promise.all(
     [0, 1, 2, 3].map((i) =>
-      sharp(cardSvg(spec.width, spec.height, (spec.hue + i * 70) % 360, spec.label))
+      sharp(gifFrameSvg(spec.width, spec.height, spec.hue, i))
         .png()
         .toBuffer(),
     ),
   )
   return sharp(frames, { join: { animated: true } })
-    .gif({ delay: [500, 500, 500, 500], loop: 0 })
+    .gif({ delay: [500, 500, 500, 500], loop: 0, colours: 16, effort: 10, dither: 0 })
     .toBuffer()
 }
 
@@ -81,7 +91,6 @@ export async function paintTile(z: number, x: number, y: number): Promise<Buffer
       <rect width="256" height="256" fill="#eef1e6"/>
       <path d="M0 64H256M0 128H256M0 192H256M64 0V256M128 0V256M192 0V256" stroke="#dfe4d3" stroke-width="2"/>
       <path d="M0 0H256V256" fill="none" stroke="#cfd6bf" stroke-width="2"/>
-      <text x="8" y="20" font-family="sans-serif" font-size="12" fill="#9aa38a">${z}/${x}/${y}</text>
     </svg>`,
   )
   return sharp(svg).png().toBuffer()

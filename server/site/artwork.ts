@@ -1,5 +1,6 @@
 // Pictures of the site that are drawn on first request and kept in memory.
-import { paintIcon, paintJpeg, paintTile } from '../seed/paint'
+import { paintIcon, paintJpeg } from '../seed/paint'
+import { drawTownTile } from './tiles'
 
 const memo = new Map<string, Promise<Buffer>>()
 const TILE_MEMO_MAX = 512
@@ -18,4 +19,4 @@ export const appIcon = () => once('icon', () => paintIcon(512))
 export const videoPoster = () =>
   once('poster', () => paintJpeg({ name: 'poster', label: 'Velmora小镇 宣传片', hue: 350, width: 960, height: 540 }, 1))
 
-export const mapTile = (z: number, x: number, y: number) => once(`tile/${z}/${x}/${y}`, () => paintTile(z, x, y))
+export const mapTile = (z: number, x: number, y: number) => once(`tile/${z}/${x}/${y}`, () => drawTownTile(z, x, y))

@@ -6,7 +6,7 @@ const STYLE = `
   body{margin:0;font:16px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333;background:#f6f3ef}
   header{background:linear-gradient(135deg,#c8323f,#8e1c2b);color:#fff;padding:28px 20px 22px}
   header h1{margin:0;font-size:22px}
-  header p{margin:4px 0 0;opacity:.85;font-size:14px}
+  header p{margin:4px 0 0;font-size:14px}
   main{max-width:720px;margin:0 auto;padding:20px}
   .card{background:#fff;border-radius:12px;padding:18px 20px;box-shadow:0 2px 10px rgba(0,0,0,.05);margin-bottom:16px}
   .meta{color:#999;font-size:13px}

@@ -82,7 +82,8 @@ function pictureResponse(c: Context, bytes: Buffer, ext: string): Response {
   return c.body(bytesView(bytes), 200, {
     'Content-Type': PICTURE_CONTENT_TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': String(bytes.length),
-    'Cache-Control': 'public, max-age=86400',
+    // a stored name never comes to stand for another picture: browsers may keep it a year
+    'Cache-Control': 'public, max-age=31536000, immutable',
     'X-Content-Type-Options': 'nosniff',
   })
 }

@@ -5,7 +5,8 @@
 // Sturdier than the bare rules in four places:
 // - an answer to a request sent before a reset is dropped;
 // - a page is not asked for again while a request for it is outstanding;
-// - an answer that is not a list changes no record (the page does not advance);
+// - an answer that is not a list, or a list holding no record at all, changes no record (the
+//   page does not advance);
 // - a failed page (lost connection, or an answer that is not a list) sets the status "error", so
 //   the list says so and offers a retry instead of "loading" for ever.
 import { readList, type Answer, type ServiceRecord } from './api'
@@ -66,6 +67,11 @@ export function createListPager(options: ListPagerOptions): ListPager {
     const received = (answer as { data: unknown[] }).data.length
     if (received === 0) {
       state.status = 'nomore'
+      return
+    }
+    if (records.length === 0) {
+      // a list of nothing but nulls is no page: the same page is asked for again
+      state.status = 'error'
       return
     }
     state.status = 'loading'

@@ -8,6 +8,18 @@ export interface GeoPoint {
   lat: number
 }
 
+/** A social sign-in provider reached by redirect (the web build). Empty fields: not offered here. */
+export interface SocialProviderSettings {
+  /** the provider's authorise page */
+  authorizeUrl: string
+  /** the app's id with the provider */
+  appId: string
+  /** where the provider sends the user back; empty: the app's own address */
+  returnUrl: string
+}
+
+export type SocialProviderName = 'weixin' | 'qq' | 'sinaweibo'
+
 export interface Settings {
   /** base URL of the town's HTTP service, no trailing slash */
   APIUrl: string
@@ -39,6 +51,8 @@ export interface Settings {
   mapStreetAddress: string
   /** tile URL template of the web map */
   mapTileUrl: string
+  /** the web map a route is opened in on the web build (the stand-in route page, or AMap's web route) */
+  mapRouteUrl: string
   /** object-store values of the image uploader */
   ossAccessId: string
   /** deployment secret, no default; never logged */
@@ -53,6 +67,8 @@ export interface Settings {
    */
   ossPolicyUrl: string
   AgreementPageUrl: string
+  /** social sign-in on the web, per provider */
+  social: Record<SocialProviderName, SocialProviderSettings>
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -83,6 +99,16 @@ export function createSettings(env: Env = readBuildEnv(), origin: string = readO
     const v = env[`VITE_${name}`]
     return typeof v === 'string' && v !== '' ? v : fallback
   }
+  /** like text, but a variable set to the empty text switches the value off */
+  const optional = (name: string, fallback: string): string => {
+    const v = env[`VITE_${name}`]
+    return typeof v === 'string' ? v.trim() : fallback
+  }
+  const provider = (prefix: string, authorizeUrl: string, appId: string): SocialProviderSettings => ({
+    authorizeUrl: optional(`${prefix}_AUTHORIZE_URL`, authorizeUrl),
+    appId: optional(`${prefix}_APP_ID`, appId),
+    returnUrl: optional(`${prefix}_RETURN_URL`, ''),
+  })
   const site = text('APP_SITE_URL', origin)
   return {
     APIUrl: text('API_URL', origin),
@@ -97,7 +123,8 @@ export function createSettings(env: Env = readBuildEnv(), origin: string = readO
     serviceHotline: text('SERVICE_HOTLINE', '0512 6352 6666'),
     streetAddress: text('STREET_ADDRESS', 'Dunvale市Velmora镇丝绸路88号'),
     townH5Url: text('TOWN_H5_URL', `${site}/h5.html`),
-    shareIconFontUrl: text('SHARE_ICON_FONT_URL', `${site}/static/share-icons.woff2`),
+    // the share sheet draws its glyphs inline; a deployment may still name an icon font here
+    shareIconFontUrl: text('SHARE_ICON_FONT_URL', ''),
     townVideoUrl: text('TOWN_VIDEO_URL', `${site}/media/town.mp4`),
     townVideoPoster: text('TOWN_VIDEO_POSTER', `${site}/media/town-poster.jpg`),
     townPoint: {
@@ -110,6 +137,7 @@ export function createSettings(env: Env = readBuildEnv(), origin: string = readO
     },
     mapStreetAddress: text('MAP_STREET_ADDRESS', 'Velmora镇丝绸路88号'),
     mapTileUrl: text('MAP_TILE_URL', `${origin}/tiles/{z}/{x}/{y}.png`),
+    mapRouteUrl: text('MAP_ROUTE_URL', `${origin}/maproute.html`),
     ossAccessId: text('OSS_ACCESS_ID', 'velmora-dev'),
     ossAccessKeySecret: text('OSS_ACCESS_KEY_SECRET', ''),
     ossPolicyValidityMs: num(env.VITE_OSS_POLICY_VALIDITY_MS, 30_000),
@@ -117,5 +145,11 @@ export function createSettings(env: Env = readBuildEnv(), origin: string = readO
     // without a secret in the build, the service signs; with one, the app does unless told otherwise
     ossPolicyUrl: text('OSS_POLICY_URL', text('OSS_ACCESS_KEY_SECRET', '') ? '' : `${text('API_URL', origin)}/api/Upload/ImgPolicy`),
     AgreementPageUrl: text('AGREEMENT_PAGE_URL', `${site}/agreement.html`),
+    // the stand-in provider page of the town service; Weibo is not offered unless configured
+    social: {
+      weixin: provider('WEIXIN', `${origin}/oauth/authorize`, 'velmora-demo-weixin'),
+      qq: provider('QQ', `${origin}/oauth/authorize`, 'velmora-demo-qq'),
+      sinaweibo: provider('WEIBO', '', ''),
+    },
   }
 }

@@ -29,8 +29,17 @@ export interface StackEntry {
   url: string
   query: PageQuery
   entry: PageEntry
+  /** an empty page until `code.state` is "ready" */
   instance: PageInstance
   window: PageWindow
+  /** the page's code: the entry is on the stack (title bar drawn) while it is on its way */
+  code: PageCode
+}
+
+export interface PageCode {
+  state: 'loading' | 'ready' | 'failed'
+  /** after "failed": fetches the code again and opens the page when it arrives */
+  retry(): Promise<void>
 }
 
 export type PageLoader = (path: string) => Promise<PageFactory | null>
@@ -134,18 +143,19 @@ export function createFrame(options: FrameOptions): Frame {
     return next
   }
 
-  async function instantiate(url: string, from: string): Promise<StackEntry | null> {
+  /** each entry's code on its way: resolves true once the page is made, false when it failed */
+  const loading = new WeakMap<StackEntry, Promise<boolean>>()
+
+  /**
+   * The stack entry for a URL, with its title bar from the registry. Its code is fetched at once
+   * and `open` waits for it, so the page is on the stack (and drawn) while the code is on its way.
+   */
+  function instantiate(url: string, from: string): StackEntry | null {
     const target = parsePageUrl(url, from)
     const entry = findPage(target.path)
     if (!entry) {
       report(new Error(`no page registered at ${target.path}`))
       return null
-    }
-    let factory: PageFactory | null = null
-    try {
-      factory = await loadPage(entry.path)
-    } catch (error) {
-      report(error)
     }
     const window = reactive<PageWindow>({
       title: entry.title,
@@ -154,27 +164,51 @@ export function createFrame(options: FrameOptions): Frame {
     })
     const key = nextKey++
     const ctx = contextFor(entry.path, window, key, () => stack.find((s) => s.key === key))
-    let instance: PageInstance
-    try {
-      instance = factory ? factory(ctx) : emptyPage()
-    } catch (error) {
-      report(error)
-      instance = emptyPage()
-    }
-    return {
+    const created: StackEntry = {
       key,
       path: entry.path,
       url: target.search ? `${entry.path}?${target.search}` : entry.path,
       query: target.query,
       entry,
-      instance: markRaw(instance),
+      instance: markRaw(emptyPage()),
       window,
+      code: reactive({
+        state: 'loading' as PageCode['state'],
+        retry: () =>
+          enqueue(async () => {
+            if (created.code.state !== 'failed' || stack[stack.length - 1] !== created) return
+            loading.set(created, fetchCode())
+            await open(created)
+          }),
+      }),
     }
+    const fetchCode = async (): Promise<boolean> => {
+      created.code.state = 'loading'
+      let factory: PageFactory | null
+      try {
+        factory = await loadPage(entry.path)
+      } catch (error) {
+        report(error)
+        created.code.state = 'failed'
+        return false
+      }
+      try {
+        if (factory) created.instance = markRaw(factory(ctx))
+      } catch (error) {
+        report(error)
+      }
+      return true
+    }
+    loading.set(created, fetchCode())
+    return created
   }
 
-  function open(entry: StackEntry) {
+  /** once its code is in: the page's first hooks, unless it was closed while the code came */
+  async function open(entry: StackEntry) {
+    if (!(await loading.get(entry)) || !stack.includes(entry)) return
     run(entry.instance, 'onLoad', { ...entry.query })
     show(entry)
+    entry.code.state = 'ready'
     if (options.autoReady ?? true) run(entry.instance, 'onReady')
   }
 
@@ -299,37 +333,37 @@ export function createFrame(options: FrameOptions): Frame {
     navigateTo(url, from = topPath()) {
       events.onNavigate?.('navigateTo', url)
       return enqueue(async () => {
-        const entry = await instantiate(url, from)
+        const entry = instantiate(url, from)
         if (!entry) return
         const below = stack[stack.length - 1]
         if (below) run(below.instance, 'onHide')
         stack.push(entry)
         events.onChange?.('navigate', stack, 1)
-        open(entry)
+        await open(entry)
       })
     },
     redirectTo(url, from = topPath()) {
       events.onNavigate?.('redirectTo', url)
       return enqueue(async () => {
-        const entry = await instantiate(url, from)
+        const entry = instantiate(url, from)
         if (!entry) return
         const replaced = stack.pop()
         if (replaced) close(replaced)
         stack.push(entry)
         events.onChange?.('redirect', stack, 0)
-        open(entry)
+        await open(entry)
       })
     },
     reLaunch(url, from = topPath()) {
       events.onNavigate?.('reLaunch', url)
       return enqueue(async () => {
-        const entry = await instantiate(url, from)
+        const entry = instantiate(url, from)
         if (!entry) return
         const closing = stack.splice(0, stack.length).reverse()
         for (const old of closing) close(old)
         stack.push(entry)
         events.onChange?.('relaunch', stack, 0)
-        open(entry)
+        await open(entry)
       })
     },
     navigateBack(delta = 1) {

@@ -195,6 +195,12 @@ export interface Platform {
 
   socialLogin(provider: SocialProvider): Promise<Outcome<{ openId: string; code?: string }>>
   socialUserInfo(provider: SocialProvider): Promise<Outcome<SocialUserInfo>>
+  /**
+   * Where a sign-in leaves the app (the web's redirect) and comes back: the provider whose
+   * answer waits for the page `page` ("pages/Login/Login"), taken once; then socialLogin and
+   * socialUserInfo of that provider give it at once. Null when nothing waits.
+   */
+  takeSocialReturn?(page: string): SocialProvider | null
   share(req: ShareRequest): Promise<Outcome<void>>
   scanCode(): Promise<Outcome<ScanResult>>
   getPosition(): Promise<Outcome<Position>>

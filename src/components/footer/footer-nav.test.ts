@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type TestApp } from '../../../test/harness'
+import { createFooterNav, type FooterNavContext } from './footer-nav'
 
 const UPSTREAM = 'pages/UpstreamIND/UpstreamIND'
 const SITE = { siteDomain: 'town.velmora.example' }
@@ -38,10 +39,20 @@ describe('bottom navigation: taps', () => {
     expect(app.frame.$store.footer_store.state.now_page_index).toBe(0)
   })
 
-  it('"产业" where it is highlighted only tells the page "changes" 0, without reloading', async () => {
+  it('"产业" on the upstream page, where it is highlighted, still opens a fresh home screen', async () => {
     const app = await openBar(0)
+    expect(await tap(app, 0)).toEqual([])
+    expect(app.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('"产业" highlighted on the home itself only tells the page "changes" 0, without reloading', async () => {
+    const app = await openPage('pages/index/index')
     const key = app.top.key
-    expect(await tap(app, 0)).toEqual([['changes', 0]])
+    const nav = createFooterNav({ ...app.frame, path: 'pages/index/index', redirectTo: (url: string) => app.frame.redirectTo(url) } as unknown as FooterNavContext)
+    const events: Array<[string, number]> = []
+    await nav.tap(0, (event, value) => events.push([event, value]))
+    await app.settle()
+    expect(events).toEqual([['changes', 0]])
     expect(app.top.key).toBe(key)
   })
 

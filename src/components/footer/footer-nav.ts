@@ -4,7 +4,7 @@ import type { PageContext } from '../../frame/page'
 import type { FooterNavItem } from '../../frame/store'
 import { scanAndDispatch } from '../../features/scan/scan-dispatch'
 
-export type FooterNavContext = Pick<PageContext, '$store' | 'redirectTo' | 'navigateTo' | 'platform' | 'settings'>
+export type FooterNavContext = Pick<PageContext, 'path' | '$store' | 'redirectTo' | 'navigateTo' | 'platform' | 'settings'>
 
 export type FooterEmit = (event: 'changes', value: number) => void
 
@@ -15,6 +15,8 @@ export interface FooterNav {
   pictureOf(index: number): string
   tap(index: number, emit: FooterEmit): Promise<void>
 }
+
+const HOME = 'pages/index/index'
 
 export function createFooterNav(ctx: FooterNavContext): FooterNav {
   const store = ctx.$store.footer_store
@@ -41,7 +43,10 @@ export function createFooterNav(ctx: FooterNavContext): FooterNav {
         await act(item)
         return
       }
-      if (index === 0) emit('changes', 0)
+      // "产业" stands for the home screen: on any other page (the upstream page carries the bar
+      // with "产业" highlighted) it opens a fresh home; only on the home itself does it stay
+      if (item?.name_code === 'home' && ctx.path !== HOME) await act(item)
+      else if (index === 0) emit('changes', 0)
       // the scan item is an action, not a place: tapping it again scans again
       else if (item?.name_code === 'scan') await scanAndDispatch(ctx)
     },

@@ -96,6 +96,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    /** the picture host that "/Uploads" pictures in the service's markup load from */
+    picHost: ctx.settings.PicAPIUrl,
     onLoad(query) {
       data.NewsID = query.id ?? ''
       // callers pass the large picture; the share card takes the smaller one

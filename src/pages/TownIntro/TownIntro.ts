@@ -19,6 +19,8 @@ export default definePage((ctx) => {
 
   return {
     data,
+    /** the picture host that "/Uploads" pictures in the service's markup load from */
+    picHost: ctx.settings.PicAPIUrl,
     onLoad() {
       void load()
     },

@@ -6,6 +6,7 @@ import upstreampic01 from '../../static/upstreampic01.jpg'
 
 export const SAMPLE_SUPPLY = {
   pic: upstreampic01,
+  alt: '金色波纹丝绸面料',
   title: '荧光段条绡 服装面料',
   quantity: '12000米',
   price: '3.5',

@@ -356,3 +356,50 @@ describe('home: contact lines', () => {
     expect(app.page.contact).toEqual({ town: '中国Dunvale·Velmora小镇', investmentHotline: '1', serviceHotline: '2', streetAddress: '丝绸路1号' })
   })
 })
+
+describe('home: the first banner first, and carousels that rest', () => {
+  it.each([
+    { name: 'an empty banner list', reply: [] as unknown },
+    { name: 'a failed banner list', reply: { fail: 'timeout' } as unknown },
+  ])('$name lets the other pictures load at once', async ({ reply }) => {
+    const app = await openHome()
+    expect(app.data.heroDrawn).toBe(false)
+    await app.reply('/api/slider/HomeSliderList', reply)
+    expect(app.data.heroDrawn).toBe(true)
+  })
+
+  it('with banners the others wait for the first to be drawn, or for 4 s at most', async () => {
+    const app = await openHome()
+    await app.reply('/api/slider/HomeSliderList', [makeBanner()])
+    expect(app.data.heroDrawn).toBe(false)
+    app.page.heroDrawn()
+    expect(app.data.heroDrawn).toBe(true)
+    const slow = await openHome()
+    await slow.reply('/api/slider/HomeSliderList', [makeBanner()])
+    await slow.advance(3999)
+    expect(slow.data.heroDrawn).toBe(false)
+    await slow.advance(1)
+    expect(slow.data.heroDrawn).toBe(true)
+  })
+
+  it('a banner reads as its title and is a link only with a link', () => {
+    return openHome().then((app) => {
+      expect(app.page.bannerName({ Title: ' 丝绸节 ' }, 0)).toBe('丝绸节')
+      expect(app.page.bannerName({ Title: '' }, 2)).toBe('首页横幅 3')
+      expect([{ LinkUrl: '12' }, { LinkUrl: '' }, { LinkUrl: '   ' }, {}].map((b) => app.page.hasLink(b))).toEqual([true, false, false, false])
+    })
+  })
+
+  it('is marked hidden while another page covers it, and shown again on return', async () => {
+    const app = await openHome()
+    const home = app.data
+    expect(home.shown).toBe(true)
+    app.page.toMoreNews()
+    await app.settle()
+    expect(app.stackPaths()).toEqual([HOME, 'pages/NewsList/NewsList'])
+    expect(home.shown).toBe(false)
+    await app.frame.navigateBack()
+    await app.settle()
+    expect(home.shown).toBe(true)
+  })
+})

@@ -65,6 +65,9 @@ function passState(value: unknown): number {
 
 export const SIGNED_IN_GLYPH_COLOR = '#408ce2'
 
+/** How long the other pictures wait at most for the first banner to be drawn. */
+export const HERO_WAIT_MS = 4000
+
 export const CONTACT_TOWN = '中国Dunvale·Velmora小镇'
 
 export default definePage((ctx) => {
@@ -87,7 +90,17 @@ export default definePage((ctx) => {
     ApplyStatus: undefined as unknown,
     isShow: false,
     AppVersion: '',
+    /** false while another page covers the home: its carousels stand still */
+    shown: true,
+    /**
+     * The first banner is the screen's largest picture. The other banners and the news pictures
+     * wait until it is drawn (or there is none), so on a slow line it does not share the line.
+     */
+    heroDrawn: false,
   })
+  const heroDrawn = () => {
+    data.heroDrawn = true
+  }
 
   // A reload empties the sections; answers to requests sent before it must not refill them
   // next to the fresh ones (two pulls in a row would otherwise show every banner twice).
@@ -100,6 +113,7 @@ export default definePage((ctx) => {
   async function BannerGet() {
     const live = current()
     const list = readList(await ctx.api.get('/api/slider/HomeSliderList'))
+    if (!list || list.length === 0) heroDrawn()
     if (!live() || !list || list.length === 0) return
     for (const item of list) {
       item.Url = pic + textOf(COMMON.ImgTypeX(textOf(item.Url), 'origin', 'JPG_app_banner'))
@@ -229,10 +243,18 @@ export default definePage((ctx) => {
       void PdtRecGet()
       sendIndexRequests()
       platform.setBadge(0)
+      // a first banner that neither loads nor fails must not hold the rest back for long
+      ctx.setTimeout(heroDrawn, HERO_WAIT_MS)
       // the page is alive from here on; the subscription must not wait for any answer
       watchNetwork()
     },
+    /** the carousels turn on the page's clock */
+    clock: { setInterval: ctx.setInterval, clearInterval: ctx.clearInterval },
+    onHide() {
+      data.shown = false
+    },
     onShow() {
+      data.shown = true
       if (COMMON.CheckLogin()) ctx.setTitleButtonStyle(0, { color: SIGNED_IN_GLYPH_COLOR })
     },
     onUnload() {
@@ -250,7 +272,15 @@ export default definePage((ctx) => {
     navigate(url: string) {
       void ctx.navigateTo(url)
     },
+    heroDrawn,
+    /** a banner reads as its title; the position only when it has none */
+    bannerName(banner: ServiceRecord, index: number) {
+      return textOf(banner.Title).trim() || `首页横幅 ${index + 1}`
+    },
     /** A banner opens its article only when its link holds more than whitespace. */
+    hasLink(banner: ServiceRecord) {
+      return textOf(banner.LinkUrl).trim() !== ''
+    },
     toBanner(banner: ServiceRecord) {
       const link = textOf(banner.LinkUrl)
       if (link === '' || COMMON.trim(link) === '') return

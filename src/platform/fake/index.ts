@@ -83,6 +83,8 @@ export interface FakePlatform extends Platform {
     modal: boolean[]
   }
   installedApps: Set<string>
+  /** a sign-in that came back to a page, as the web's redirect leaves one */
+  socialReturn: { page: string; provider: SocialProvider } | null
   pushId: string
   /** changes the connection and tells every subscriber */
   setNetwork(status: NetworkStatus): void
@@ -135,6 +137,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     overlays: createOverlays(),
     scripts: { scan: [], share: [], socialLogin: [], socialUserInfo: [], position: [], pick: [], mapRoute: [], modal: [] },
     installedApps: new Set(),
+    socialReturn: null,
     pushId: options.pushClientId ?? '',
     networkType: options.networkType ?? 'wifi',
     calls,
@@ -214,6 +217,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     async socialUserInfo(provider: SocialProvider) {
       call('socialUserInfo', provider)
       return next(platform.scripts.socialUserInfo, unavailable)
+    },
+    takeSocialReturn(page) {
+      call('takeSocialReturn', page)
+      const waiting = platform.socialReturn
+      if (!waiting || waiting.page !== page) return null
+      platform.socialReturn = null
+      return waiting.provider
     },
     async share(req) {
       call('share', req)

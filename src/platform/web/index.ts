@@ -1,11 +1,13 @@
-// The browser implementation of the bridge. Capabilities a browser lacks (social sign-in and
-// share, push id, map-app hand-off) answer "unavailable", which the screens treat as a failure.
+// The browser implementation of the bridge. Capabilities a browser lacks (share without the
+// Web Share API, push id) answer "unavailable", which the screens treat as a failure; social
+// sign-in is a redirect to the provider's page, the map hand-off a route in a web map.
 import type { NetworkStatus, Overlays, Platform } from '../types'
 import { createWebStore } from './storage'
 import { webRequest, webUpload } from './http'
 import { createOverlays } from '../overlays'
 import { createAnnouncer } from './announce'
 import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline'
+import { createWebSocial, type WebSocialConfig } from './social'
 
 /**
  * A module fetched on first use. A failed fetch (the signal gone for a moment) is forgotten, so
@@ -36,6 +38,8 @@ export interface WebPlatformOptions {
   /** opens the web scanner; injected so its decoder stays out of the first view */
   scan?: (overlays: Overlays) => ReturnType<Platform['scanCode']>
   pickPictures?: Platform['pickPictures']
+  /** providers reached by redirect; the others answer "unavailable" */
+  social?: WebSocialConfig
   /** the modules behind toasts, dialogs and the picture viewer (tests replace them) */
   loaders?: {
     feedback?: () => Promise<typeof import('./feedback')>
@@ -95,6 +99,7 @@ function osFromUserAgent(): string {
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const unavailable = { ok: false as const, reason: 'unavailable' as const }
+  const social = createWebSocial(options.social)
   const overlays = createOverlays({ document })
   const announcer = createAnnouncer(document)
   const feedback = lazyModule(options.loaders?.feedback ?? (() => import('./feedback')))
@@ -110,7 +115,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     })
   }
   const cacheNotice = createCacheNotice(window, () => navigator.onLine)
-  const worker = options.offlineWorker ?? (import.meta.env.PROD ? 'sw.js' : false)
+  const worker = options.offlineWorker ?? (import.meta.env.PROD && !__NATIVE_SHELL__ ? 'sw.js' : false)
   // a few seconds after the first idle moment, so its downloads never compete with the first view
   if (worker) registerOfflineWorker(window, worker, (fn) => afterFirstPaint(() => window.setTimeout(() => afterFirstPaint(fn), 3000)))
   const platform: Platform = {
@@ -157,8 +162,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     appVersion: () => options.appVersion,
     osName: osFromUserAgent,
     pushClientId: () => '',
-    socialLogin: async () => unavailable,
-    socialUserInfo: async () => unavailable,
+    socialLogin: social.socialLogin,
+    socialUserInfo: social.socialUserInfo,
+    takeSocialReturn: social.takeSocialReturn,
     share: async (req) => {
       const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
       if (!nav.share) return unavailable
@@ -179,7 +185,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           { timeout: 15000 },
         )
       }),
-    openMapRoute: async () => unavailable,
+    openMapRoute: (route) => import('./map-route').then((m) => m.openWebMapRoute(route)),
     isAppInstalled: async () => false,
     openURL(url) {
       const tel = /^tel:(.+)$/i.exec(url.trim())

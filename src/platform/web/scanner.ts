@@ -16,7 +16,7 @@ const STYLE = `
 .scanner-tip{position:relative;margin:0 24px 16px;text-align:center}
 .scanner-bar{position:relative;display:flex;gap:12px;padding:16px 24px calc(24px + env(safe-area-inset-bottom))}
 .scanner-bar button{flex:1;min-height:44px;border:0;border-radius:22px;font:inherit;cursor:pointer}
-.scanner-pick{background:#b45309;color:#fff}
+.scanner-pick{background:#a85600;color:#fff}
 .scanner-cancel{background:rgba(255,255,255,.92);color:#222}
 `
 

@@ -1,0 +1,75 @@
+// A page's code on its way: the title bar is drawn at once, the likely next pages are fetched
+// while the home is idle, and code that cannot be fetched shows a message and a retry.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { startJourney, type Journey } from './support/index'
+
+let t: Journey
+beforeAll(async () => {
+  t = await startJourney()
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+const top = (page: Page) => page.locator('.page-host:not(.inactive)')
+const NEWS_LIST_CODE = /\/assets\/NewsList-[^/]*\.(js|css)$/
+
+/** the home with the news list's code held back by `handler` from the first request on */
+async function homeWithNewsListCode(handler: (route: Route) => Promise<void>) {
+  const page = await t.context.newPage()
+  await page.route(NEWS_LIST_CODE, handler)
+  await page.goto('/')
+  await top(page).locator('.home-newsbar-label').waitFor()
+  return page
+}
+
+describe('page code', () => {
+  it('code that cannot be fetched shows "页面加载失败" and a retry that opens the page once the code comes', async () => {
+    const page = await homeWithNewsListCode((route) => route.abort('internetdisconnected'))
+    await top(page).getByRole('button', { name: '小镇资讯', exact: true }).click()
+    const failed = top(page).getByRole('alert')
+    await expect.poll(() => failed.textContent()).toContain('页面加载失败')
+    expect(await top(page).locator('.tb-title').textContent()).toBe('产业资讯')
+    await t.shot(page, 'page-code-failed')
+
+    await page.unroute(NEWS_LIST_CODE)
+    await failed.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => top(page).locator('.news-card').count()).toBeGreaterThan(0)
+    expect(await top(page).locator('.tb-title').textContent()).toBe('小镇资讯')
+    expect(await top(page).getByRole('alert').count()).toBe(0)
+    // the failed page is a page like any other: back returns to the home
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/index/index')
+    await page.close()
+  })
+
+  it('while the code is on its way the page is there with its registered title bar and a way back', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const page = await homeWithNewsListCode(async (route) => {
+      await held
+      await route.continue()
+    })
+    await top(page).getByRole('button', { name: '更多产业资讯', exact: true }).click()
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/NewsList/NewsList')
+    expect(await top(page).locator('.tb-title').textContent()).toBe('产业资讯')
+    expect(await top(page).getByRole('button', { name: '返回' }).count()).toBe(1)
+    expect(await top(page).locator('.news-card').count()).toBe(0)
+    release()
+    await expect.poll(() => top(page).locator('.news-card').count()).toBeGreaterThan(0)
+    await page.close()
+  })
+
+  it('once the home is in, the code of the pages it links to is fetched before any tap', async () => {
+    const page = await t.context.newPage()
+    const fetched: string[] = []
+    page.on('request', (r) => {
+      const m = /\/assets\/(NewsList|NewsView|TownIntro|Velmora)-[^/]*\.js$/.exec(r.url())
+      if (m) fetched.push(m[1])
+    })
+    await page.goto('/')
+    await expect.poll(() => [...new Set(fetched)].sort(), { timeout: 10_000 }).toEqual(['NewsList', 'NewsView', 'TownIntro', 'Velmora'])
+    await page.close()
+  })
+})

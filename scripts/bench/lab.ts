@@ -1,0 +1,82 @@
+// The bench's phone: a 375 × 667 Chromium page with the CPU slowed ×4, a slow 4G connection and
+// no cache, and the figures it prints (median and spread).
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+
+export const CPU_SLOWDOWN = 4
+/** a slow 4G connection as mobile audits use it */
+export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+export const VIEWPORT = { width: 375, height: 667 }
+
+export async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
+/**
+ * In-page script: `window.__paintedWhen(name, test)` records in `window.__painted[name]` the time
+ * of the first frame painted after `test()` holds (a task posted from the next animation frame
+ * runs once that frame is on screen), checking at every change of the document.
+ */
+export const PAINT_PROBE = `
+  window.__painted = {}
+  const waiting = []
+  const check = () => {
+    for (let i = waiting.length - 1; i >= 0; i--) {
+      const [name, test] = waiting[i]
+      let ok = false
+      try { ok = test() } catch {}
+      if (!ok) continue
+      waiting.splice(i, 1)
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => { window.__painted[name] = performance.now() }
+        channel.port2.postMessage(0)
+      })
+    }
+  }
+  window.__paintedWhen = (name, test) => { waiting.push([name, test]); check() }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+`
+
+export async function paintedAt(page: Page, name: string, timeout = 60000): Promise<number> {
+  const handle = await page.waitForFunction((n) => (window as unknown as { __painted: Record<string, number> }).__painted[n], name, {
+    timeout,
+    polling: 20,
+  })
+  return (await handle.jsonValue()) as number
+}
+
+export interface Spread {
+  median: number
+  /** first and third quartile */
+  q1: number
+  q3: number
+}
+
+function quantile(sorted: number[], q: number): number {
+  const at = (sorted.length - 1) * q
+  const lo = Math.floor(at)
+  return sorted[lo] + (sorted[Math.ceil(at)] - sorted[lo]) * (at - lo)
+}
+
+export function spread(xs: number[]): Spread {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (s.length === 0) return { median: NaN, q1: NaN, q3: NaN }
+  return { median: quantile(s, 0.5), q1: quantile(s, 0.25), q3: quantile(s, 0.75) }
+}
+
+/** "941 ms (912–975)": the median and, in brackets, the middle half of the runs */
+export const ms = (s: Spread) => `${Math.round(s.median)} ms (${Math.round(s.q1)}–${Math.round(s.q3)})`
+export const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '-')
+
+export function table(header: string[], rows: string[][]): string {
+  const width = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(width[i])).join(' | ')
+  return [line(header), width.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n')
+}

@@ -1,0 +1,59 @@
+// Service HTML made ready for the app: the phone rewrite (pictures from the app's picture host,
+// fitted to the width), then sanitised, then the sizes the service declared for its pictures put
+// back so that the text below does not jump when they arrive.
+import { rewriteRichTextForPhone } from '../common/common'
+import { sanitizeRichText } from '../common/sanitize'
+
+export interface DeclaredSize {
+  width?: number
+  height?: number
+}
+
+const IMG_TAG = /<img\b[^>]*>/gi
+const px = (value: string | undefined): number | undefined => {
+  if (value === undefined) return undefined
+  const m = /^\s*(\d+(?:\.\d+)?)\s*(px)?\s*$/i.exec(value)
+  return m ? Number(m[1]) : undefined
+}
+const attr = (tag: string, name: string) =>
+  new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')
+    .exec(tag)
+    ?.slice(1)
+    .find((v) => v !== undefined)
+const styleOf = (tag: string, name: string) => new RegExp(`(?:^|;)\\s*${name}\\s*:\\s*([^;]+)`, 'i').exec(attr(tag, 'style') ?? '')?.[1]
+
+/** The size each picture declares, in document order: attributes first, then its inline style (px only). */
+export function declaredPictureSizes(html: string): DeclaredSize[] {
+  return (html.match(IMG_TAG) ?? []).map((tag) => {
+    const width = px(attr(tag, 'width')) ?? px(styleOf(tag, 'width'))
+    const height = px(attr(tag, 'height')) ?? px(styleOf(tag, 'height'))
+    return { ...(width ? { width } : {}), ...(height ? { height } : {}) }
+  })
+}
+
+/**
+ * Safe HTML for the rich-text view. A picture that declares both sides keeps them as its width
+ * and height (the browser holds the space at that ratio); one that declares only its height is
+ * held at that height (`data-hold-height`, dropped by the view once the picture has loaded).
+ */
+export function prepareRichText(html: string | null | undefined, picHost: string): string {
+  if (!html) return ''
+  const sizes = declaredPictureSizes(html)
+  const clean = sanitizeRichText(rewriteRichTextForPhone(html, picHost))
+  if (!clean || typeof document === 'undefined' || sizes.length === 0) return clean
+  const holder = document.createElement('template')
+  holder.innerHTML = clean
+  holder.content.querySelectorAll('img').forEach((img, i) => {
+    const size = sizes[i]
+    if (!size) return
+    if (size.width && size.height) {
+      img.setAttribute('width', String(size.width))
+      img.setAttribute('height', String(size.height))
+    } else if (size.height) {
+      img.removeAttribute('width')
+      img.setAttribute('data-hold-height', String(size.height))
+      img.style.minHeight = `${size.height}px`
+    }
+  })
+  return holder.innerHTML
+}

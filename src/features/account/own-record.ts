@@ -1,0 +1,21 @@
+// The signed-in user's own record (a user and the user's shop share one id) and the proof of
+// the account that changes to it carry.
+import { readRecord, type ServiceRecord } from '../../common/api'
+import { md5Hex } from '../../common/digest'
+import type { PageContext } from '../../frame/page'
+
+export const SHOP_VIEW_PATH = '/api/shop/ShopView'
+
+/**
+ * The record of the signed-in user. The sign goes along: the service shows the record of an
+ * account that is no merchant only to its own user.
+ */
+export async function loadOwnRecord(ctx: PageContext): Promise<ServiceRecord | null> {
+  return readRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: ctx.session.text('UserID'), sign: ctx.session.text('Sign') }))
+}
+
+/** `uid` and `pwd`: the stored user id and the digest of the stored password ("" digested when none). */
+export const accountProof = (ctx: PageContext) => ({
+  uid: ctx.session.text('UserID'),
+  pwd: md5Hex(ctx.session.text('UserPassword')),
+})

@@ -1,0 +1,59 @@
+// How to reach the town: the traffic text kept as the first guide record of type 1, a map of the
+// town with its marker, and the button that hands a route to the phone's map application.
+import { reactive } from 'vue'
+import { definePage } from '../../frame/page'
+import { readList, textOf, type ServiceRecord } from '../../common/api'
+import { createSubmitGuard } from '../../common/submit-guard'
+import { ROUTE_NAME, toMap } from '../../common/to-map'
+import { SUPPORT_LIST_PATH } from '../../features/guide/guide'
+
+/** The map opens this close on the town. */
+export const TOWN_ZOOM = 18
+
+export default definePage((ctx) => {
+  const { townPoint, townNavPoint, mapStreetAddress, mapTileUrl } = ctx.settings
+  const data = reactive({
+    GuideItemID: '',
+    GuideItemOBJ: {} as ServiceRecord,
+    /** the map is drawn once the page has loaded */
+    mapShown: false,
+    map: {
+      centre: { lat: townPoint.lat, lng: townPoint.lng },
+      zoom: TOWN_ZOOM,
+      marker: { lat: townPoint.lat, lng: townPoint.lng, label: ROUTE_NAME, bubble: mapStreetAddress },
+      tileUrl: mapTileUrl,
+    },
+  })
+
+  async function TrafficInfoGet() {
+    // only the first record of the type is read: the first page of one
+    const records = readList(await ctx.api.get(SUPPORT_LIST_PATH, { pageSize: 1, page: 0, typeid: data.GuideItemID }))
+    if (records && records.length > 0) data.GuideItemOBJ = records[0]
+  }
+
+  // the route goes to the town's navigation point, never to the marker's point
+  const navigate = createSubmitGuard(() => toMap(ctx.platform, townNavPoint.lng, townNavPoint.lat))
+
+  return {
+    data,
+    /** the picture host that "/Uploads" pictures in the service's markup load from */
+    picHost: ctx.settings.PicAPIUrl,
+    navigating: navigate.busy,
+    onLoad(query) {
+      data.GuideItemID = query.id ?? ''
+      void TrafficInfoGet()
+      ctx.setTitle('小镇交通')
+      data.mapShown = true
+    },
+    /** the traffic text, as the service sends it (HTML) */
+    trafficHtml(): string {
+      return textOf(data.GuideItemOBJ.Desc)
+    },
+    toMap(): Promise<void> {
+      return navigate()
+    },
+    openLink(url: string) {
+      ctx.platform.openURL(url)
+    },
+  }
+})

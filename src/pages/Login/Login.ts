@@ -1,0 +1,104 @@
+// The login screen: phone number (or user name) and password, or a WeChat or QQ account. A
+// success stores the session and goes back to the screen that asked; a social account the
+// service does not know goes on to registration to complete it.
+import { reactive } from 'vue'
+import { definePage } from '../../frame/page'
+import { firstFailure, type FormRule } from '../../common/forms'
+import { createSubmitGuard } from '../../common/submit-guard'
+import { emptyIds, type SlotName } from '../../features/account/providers'
+import { socialReturn, socialSignIn } from '../../features/account/social'
+import { rememberPushId, requestLogin, startLoginSession } from '../../features/account/session-start'
+import weixinIcon from '../../static/weixin.svg'
+import qqIcon from '../../static/qq.svg'
+
+export const providerList = [
+  { value: 'weixin', image: weixinIcon, label: '微信登录' },
+  { value: 'qq', image: qqIcon, label: 'QQ登录' },
+] as const
+
+type LoginValues = {
+  userPhone: string
+  userPassword: string
+}
+
+const rules: FormRule<LoginValues>[] = [
+  { field: 'userPhone', required: true, trim: true, message: '请填写用户名' },
+  { field: 'userPassword', required: true, trim: true, message: '请填写密码' },
+]
+
+export default definePage((ctx) => {
+  const data = reactive({
+    userPhone: '',
+    userPassword: '',
+    providerList,
+    ...emptyIds(),
+    LoginType: 0,
+    code: '',
+    ThirdLogin: false,
+  })
+
+  const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 1000 })
+
+  async function LoginGet() {
+    data.ThirdLogin = data.WeixinID !== '' || data.WeiboID !== '' || data.QQID !== ''
+    const form = { userPhone: data.userPhone, userPassword: data.userPassword, WeixinID: data.WeixinID, WeiboID: data.WeiboID, QQID: data.QQID }
+    const result = await requestLogin(ctx, form)
+    if (!result.ok) {
+      if (result.reason === 'refused' && data.ThirdLogin) {
+        // an account the service does not know yet: complete it on the registration screen
+        ctx.showLoading('加载中')
+        ctx.setTimeout(() => ctx.hideLoading(), 1000)
+        await ctx.redirectTo(`../Register/Register?id=${encodeURIComponent(data.code)}&type=${data.LoginType}`)
+        return
+      }
+      ctx.showRefusal(result)
+      return
+    }
+    startLoginSession(ctx, form, result.data)
+    await ctx.navigateBack()
+  }
+
+  // one login at a time, from the button or a provider
+  const send = createSubmitGuard(async (how: { provider?: string }) => {
+    if (how.provider === undefined) {
+      const failure = firstFailure<LoginValues>(rules, data)
+      if (failure) return toast(failure)
+      // a password login is one: ids left over from an earlier social attempt do not ride along
+      Object.assign(data, emptyIds(), { code: '', LoginType: 0 })
+      return LoginGet()
+    }
+    const identity = await socialSignIn(ctx, how.provider, '登录')
+    if (!identity) return
+    data.code = identity.id
+    data.LoginType = identity.provider.loginType
+    data[identity.provider.slot as SlotName] = identity.id
+    return LoginGet()
+  })
+
+  return {
+    data,
+    busy: send.busy,
+    onLoad() {
+      data.userPhone = ctx.session.text('UserPhone')
+      data.userPassword = ctx.session.text('UserPassword')
+      rememberPushId(ctx)
+      // back from a provider's page (the web): finish that sign-in
+      const returned = socialReturn(ctx)
+      if (returned) void send({ provider: returned })
+    },
+    inputuserPhone(value: string) {
+      data.userPhone = value
+    },
+    inputPassword(value: string) {
+      data.userPassword = value
+    },
+    toLogin: () => send({}),
+    oauth: (provider: string) => send({ provider }),
+    toForget() {
+      void ctx.navigateTo('../ForgetPW/ForgetPWStep1')
+    },
+    toRegister() {
+      void ctx.navigateTo('../Register/Register')
+    },
+  }
+})

@@ -1,0 +1,109 @@
+// A merchant's home: the banner, a card with the introduction and the products, and the bar
+// with "留言" and the route to the shop.
+import { reactive } from 'vue'
+import { definePage } from '../../frame/page'
+import { createPagedList } from '../../common/paging'
+import { createSubmitGuard } from '../../common/submit-guard'
+import { toMap } from '../../common/to-map'
+import {
+  NO_LOGO,
+  PRODUCTS_SHOP_LIST_PATH,
+  SHOP_BANNER,
+  SHOP_VIEW_PATH,
+  dialNumber,
+  emptyShop,
+  introductionHtml,
+  messageUrl,
+  priceText,
+  productUrl,
+  readShopRecord,
+  shapeProductItem,
+  shapeShop,
+  type ProductItem,
+} from '../../features/shop/shop'
+
+export default definePage((ctx) => {
+  const data = reactive({
+    items: ['简介', '产品'],
+    current: 0,
+    activeColor: '#007aff',
+    styleType: 'text',
+    ShopID: undefined as string | undefined,
+    ShopOBJ: emptyShop(),
+    NewsContent: '',
+    ShopPdtList: [] as ProductItem[],
+    pageSize: 6,
+    currentPage: 0,
+    status: 'loading',
+    /** the shop could not be loaded: the card says so and offers a retry */
+    loadFailed: false,
+    noLogo: NO_LOGO,
+    shopBanner: SHOP_BANNER,
+  })
+
+  const products = createPagedList(ctx, {
+    state: data,
+    fetch: (page) => ctx.api.get(PRODUCTS_SHOP_LIST_PATH, { pageSize: data.pageSize, page, shopid: data.ShopID }),
+    append(records) {
+      for (const record of records) data.ShopPdtList.push(shapeProductItem(record, ctx.settings.PicAPIUrl))
+    },
+    clear() {
+      data.ShopPdtList = []
+    },
+  })
+
+  async function ShopViewGet() {
+    data.loadFailed = false
+    ctx.showLoading('努力加载中')
+    const record = readShopRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: data.ShopID }))
+    ctx.hideLoading()
+    if (!record) {
+      data.loadFailed = true
+      return
+    }
+    data.ShopOBJ = shapeShop(record, ctx.settings.PicAPIUrl)
+    data.NewsContent = introductionHtml(data.ShopOBJ.Introduction)
+  }
+
+  // one route at a time: a second tap while the position is asked opens nothing more
+  const navigate = createSubmitGuard(() => toMap(ctx.platform, data.ShopOBJ.PositionX, data.ShopOBJ.PositionY))
+
+  return {
+    data,
+    /** the picture host that "/Uploads" pictures in the service's markup load from */
+    picHost: ctx.settings.PicAPIUrl,
+    onLoad(query) {
+      data.styleType = 'text'
+      data.activeColor = '#cb1414'
+      data.ShopID = query.id
+      void ShopViewGet()
+      products.load()
+    },
+    /** whichever tab is shown */
+    onReachBottom() {
+      products.more()
+    },
+    retryShop() {
+      void ShopViewGet()
+    },
+    retryProducts() {
+      products.retry()
+    },
+    onClickItem(index: number) {
+      if (index !== data.current && (index === 0 || index === 1)) data.current = index
+    },
+    toProduct(item: ProductItem) {
+      void ctx.navigateTo(productUrl(item.ID))
+    },
+    toMessage() {
+      ctx.session.gate(() => void ctx.navigateTo(messageUrl(data.ShopID ?? '')))
+    },
+    priceText,
+    toMap: navigate,
+    navigating: navigate.busy,
+    makePhoneCall() {
+      const number = dialNumber(data.ShopOBJ.Tel)
+      if (number) ctx.platform.makePhoneCall(number)
+    },
+  }
+})

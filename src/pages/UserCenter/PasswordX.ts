@@ -1,0 +1,73 @@
+// Change of password; the user signs in again afterwards.
+import { reactive } from 'vue'
+import { definePage } from '../../frame/page'
+import { firstFailure, type FormRule } from '../../common/forms'
+import { createSubmitGuard } from '../../common/submit-guard'
+import { readAction } from '../../common/api'
+import { md5Hex } from '../../common/digest'
+import { passwordLengthRule } from '../../features/account/rules'
+
+export const CHANGE_PASSWORD_PATH = '/api/user/UserChangePassword'
+
+type ChangeValues = {
+  userPhone: string
+  userPassword: string
+}
+
+const rules: FormRule<ChangeValues>[] = [
+  { field: 'userPhone', required: true, trim: true, message: '请填写用户名' },
+  passwordLengthRule('userPassword'),
+]
+
+export default definePage((ctx) => {
+  const data = reactive({
+    userPhone: '',
+    userPassword: '',
+    userPasswordN: '',
+    /** masked while true */
+    showPassword: true,
+    showPasswordN: true,
+    done: false,
+  })
+
+  const ChangeIt = createSubmitGuard(async () => {
+    if (data.done) return
+    const failure = firstFailure<ChangeValues>(rules, data)
+    if (failure) return ctx.platform.toast({ title: failure, icon: 'none', duration: 1000 })
+    const answer = await ctx.api.get(CHANGE_PASSWORD_PATH, {
+      userName: data.userPhone,
+      oldpwd: md5Hex(data.userPassword),
+      newpwd: md5Hex(data.userPasswordN),
+    })
+    const result = readAction(answer, 'A')
+    if (!result.ok) {
+      ctx.showRefusal(result)
+      return
+    }
+    data.done = true
+    ctx.platform.toast({ title: '修改成功', icon: 'success', duration: 1000 })
+    ctx.session.end()
+    ctx.setTimeout(() => void ctx.navigateBack(), 1000)
+  })
+
+  return {
+    data,
+    busy: ChangeIt.busy,
+    inputPhone(value: string) {
+      data.userPhone = value
+    },
+    inputPassword(value: string) {
+      data.userPassword = value
+    },
+    inputPasswordN(value: string) {
+      data.userPasswordN = value
+    },
+    changePassword() {
+      data.showPassword = !data.showPassword
+    },
+    changePasswordN() {
+      data.showPasswordN = !data.showPasswordN
+    },
+    ChangeIt,
+  }
+})

@@ -1,0 +1,74 @@
+// Handing a route to a map application: AMap on Android (by its URL scheme, when it is
+// installed), the system's map elsewhere, and the web route page as the last resort.
+import type { MapRoute } from '../types'
+
+export const AMAP_PACKAGE = 'com.autonavi.minimap'
+const SOURCE_APP = 'Velmora小镇'
+
+const enc = encodeURIComponent
+
+/** AMap's route planner to the destination, starting where AMap finds the phone (GCJ-02 in, dev=0). */
+export function amapRouteUrl(route: MapRoute): string {
+  const { to } = route
+  return `amapuri://route/plan/?sourceApplication=${enc(SOURCE_APP)}&dlat=${to.latitude}&dlon=${to.longitude}&dname=${enc(to.name)}&dev=0&t=0`
+}
+
+/** Apple Maps; in mainland China it takes the national datum (GCJ-02) as given. */
+export function appleMapsUrl(route: MapRoute): string {
+  const { to } = route
+  return `maps://?daddr=${to.latitude},${to.longitude}&q=${enc(to.name)}&dirflg=d`
+}
+
+/** The `geo:` link any Android map application answers; it is read as WGS-84. */
+export function geoUrl(route: MapRoute): string {
+  const { latitude, longitude } = gcjToWgs(route.to)
+  return `geo:${latitude},${longitude}?q=${latitude},${longitude}(${enc(route.to.name)})`
+}
+
+/** AMap's web route page, which needs no application. */
+export function webRouteUrl(route: MapRoute): string {
+  const { to } = route
+  return `https://uri.amap.com/navigation?to=${to.longitude},${to.latitude},${enc(to.name)}&mode=car&coordinate=gaode&callnative=1&src=${enc(SOURCE_APP)}`
+}
+
+const A = 6378245.0
+const EE = 0.006693421622965943
+
+function outsideChina(lng: number, lat: number): boolean {
+  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271
+}
+
+function offset(lng: number, lat: number): { dLng: number; dLat: number } {
+  const x = lng - 105
+  const y = lat - 35
+  let dLat = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
+  dLat += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
+  dLat += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3
+  dLat += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
+  let dLng = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
+  dLng += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
+  dLng += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3
+  dLng += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
+  const radLat = (lat / 180) * Math.PI
+  let magic = Math.sin(radLat)
+  magic = 1 - EE * magic * magic
+  const sqrtMagic = Math.sqrt(magic)
+  return {
+    dLat: (dLat * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI),
+    dLng: (dLng * 180) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI),
+  }
+}
+
+/** The national datum back to WGS-84 (to within a metre or two in China; unchanged outside it). */
+export function gcjToWgs(p: { longitude: number; latitude: number }): { longitude: number; latitude: number } {
+  if (outsideChina(p.longitude, p.latitude)) return { longitude: p.longitude, latitude: p.latitude }
+  // the forward shift is smooth, so a few rounds of "subtract the shift at the guess" converge
+  let lng = p.longitude
+  let lat = p.latitude
+  for (let i = 0; i < 3; i++) {
+    const d = offset(lng, lat)
+    lng = p.longitude - d.dLng
+    lat = p.latitude - d.dLat
+  }
+  return { longitude: lng, latitude: lat }
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { createWebSocial, pageOfHash } from './social'
+
+const CONFIG = {
+  weixin: { authorizeUrl: 'http://127.0.0.1:8080/oauth/authorize', appId: 'wx-app', returnUrl: '' },
+  qq: { authorizeUrl: '', appId: 'qq-app', returnUrl: '' },
+}
+
+/** just enough of a browser window: its address, history, the tab's storage, and navigation */
+function fakeWindow(href: string, session: Map<string, string> = new Map()) {
+  const url = new URL(href)
+  const win = {
+    assigned: [] as string[],
+    replaced: [] as string[],
+    location: {
+      get href() {
+        return url.href
+      },
+      get hash() {
+        return url.hash
+      },
+      origin: url.origin,
+      pathname: url.pathname,
+      assign: (to: string) => win.assigned.push(to),
+    },
+    history: { replaceState: (_s: unknown, _t: string, to: string) => win.replaced.push(to) },
+    sessionStorage: {
+      getItem: (k: string) => session.get(k) ?? null,
+      setItem: (k: string, v: string) => void session.set(k, v),
+      removeItem: (k: string) => void session.delete(k),
+    },
+    crypto: { getRandomValues: (b: Uint8Array) => b.fill(7) },
+    addEventListener() {},
+    removeEventListener() {},
+    setTimeout: () => 0,
+  }
+  return { win: win as unknown as Window & typeof win, session }
+}
+
+describe('social sign-in on the web', () => {
+  it('leaves for the provider with the app id, the return address without fragment, and a state', async () => {
+    const { win, session } = fakeWindow('http://127.0.0.1:8080/#/pages/Login/Login')
+    void createWebSocial(CONFIG, win).socialLogin('weixin')
+    const target = new URL(win.assigned[0])
+    expect(target.origin + target.pathname).toBe('http://127.0.0.1:8080/oauth/authorize')
+    expect(Object.fromEntries(target.searchParams)).toMatchObject({ provider: 'weixin', appid: 'wx-app', redirect_uri: 'http://127.0.0.1:8080/', state: '07'.repeat(16) })
+    expect(JSON.parse(session.get('velmora:social-pending')!)).toMatchObject({ provider: 'weixin', hash: '#/pages/Login/Login' })
+  })
+
+  it('a provider without an authorise page is unavailable', async () => {
+    const { win } = fakeWindow('http://127.0.0.1:8080/')
+    const social = createWebSocial(CONFIG, win)
+    expect(await social.socialLogin('qq')).toEqual({ ok: false, reason: 'unavailable' })
+    expect(await social.socialLogin('sinaweibo')).toEqual({ ok: false, reason: 'unavailable' })
+    expect(win.assigned).toEqual([])
+  })
+
+  it('back with the state it sent: the page that started it gets the id once, and the address is cleaned', async () => {
+    const session = new Map([['velmora:social-pending', JSON.stringify({ state: 'abc', provider: 'weixin', hash: '#/pages/Login/Login', at: Date.now() })]])
+    const { win } = fakeWindow('http://127.0.0.1:8080/?openid=wx-1&state=abc', session)
+    const social = createWebSocial(CONFIG, win)
+    expect(win.replaced).toEqual(['/#/pages/Login/Login'])
+    expect(social.takeSocialReturn('pages/UserCenter/AccountSetting')).toBeNull()
+    expect(social.takeSocialReturn('pages/Login/Login')).toBe('weixin')
+    expect(await social.socialLogin('weixin')).toEqual({ ok: true, value: { openId: 'wx-1' } })
+    expect(await social.socialUserInfo('weixin')).toMatchObject({ ok: true, value: { openId: 'wx-1' } })
+    expect(social.takeSocialReturn('pages/Login/Login')).toBeNull()
+    expect(session.size).toBe(0)
+  })
+
+  it.each([
+    { name: 'another state', query: 'openid=wx-1&state=forged', at: 0 },
+    { name: 'no pending sign-in', query: 'openid=wx-1&state=abc', at: null },
+    { name: 'a declined sign-in', query: 'error=access_denied&state=abc', at: 0 },
+    { name: 'an old sign-in', query: 'openid=wx-1&state=abc', at: -11 * 60 * 1000 },
+  ])('back with $name: nothing waits', ({ query, at }) => {
+    const session = new Map<string, string>()
+    if (at !== null) session.set('velmora:social-pending', JSON.stringify({ state: 'abc', provider: 'weixin', hash: '#/pages/Login/Login', at: Date.now() + at }))
+    const { win } = fakeWindow(`http://127.0.0.1:8080/?${query}`, session)
+    const social = createWebSocial(CONFIG, win)
+    expect(social.takeSocialReturn('pages/Login/Login')).toBeNull()
+    expect(win.replaced[0]).not.toMatch(/openid|state|error/)
+  })
+
+  it('reads the page of a hash', () => {
+    expect(pageOfHash('#/pages/Register/Register?id=1&type=2')).toBe('pages/Register/Register')
+    expect(pageOfHash('')).toBe('')
+  })
+})
