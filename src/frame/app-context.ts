@@ -6,7 +6,7 @@ import type { Settings } from '../config/settings'
 import { createCommon, type Common } from '../common/common'
 import { createServiceClient, type ServiceClient } from '../common/api'
 import { createSession, type Session } from '../common/session'
-import { showRefusal } from '../common/refusals'
+import { showRefusal, showWriteFailure, type RefusalOutlet } from '../common/refusals'
 import { createEventHub, type EventHub } from './event-hub'
 import { createStore, type AppStore } from './store'
 import type { PageContext } from './page'
@@ -100,6 +100,7 @@ export interface PageContextDeps {
 export function createPageContext(deps: PageContextDeps, page: { path: string; key: number; window: PageWindow }): PageContext {
   const { platform, settings, services, loading, report, navigation } = deps
   const { path, key, window } = page
+  const refusals: RefusalOutlet = { toast: (opts) => platform.toast(opts), showLogin: (m) => services.session.showLogin(m) }
   return {
     path,
     platform,
@@ -112,8 +113,8 @@ export function createPageContext(deps: PageContextDeps, page: { path: string; k
     navigateBack: (delta) => navigation.navigateBack(delta),
     showLoading: (title) => loading.show(key, title),
     hideLoading: () => loading.hide(key),
-    showRefusal: (failure, duration) =>
-      showRefusal({ toast: (opts) => platform.toast(opts), showLogin: (m) => services.session.showLogin(m) }, failure, duration),
+    showRefusal: (failure, duration) => showRefusal(refusals, failure, duration),
+    showWriteFailure: (failure, duration) => showWriteFailure(refusals, failure, duration),
     setTitle(text) {
       window.title = String(text)
     },
