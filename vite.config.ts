@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
+import { offlineWorker } from './scripts/vite/offline-worker.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -27,7 +28,8 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     vue(),
-    ...(mode === 'native' ? [nativeEntry()] : []),
+    // the web build carries the offline worker; the phone serves the app's files itself
+    ...(mode === 'native' ? [nativeEntry()] : [offlineWorker()]),
     // Vant components and feedback functions are imported per use so only what a page needs is bundled.
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -28,6 +28,15 @@ async function noSeriousViolations(page: Page, what: string) {
   expect(await seriousViolations(page), what).toEqual([])
 }
 
+/** opens the user centre in a new tab and taps one of its rows */
+async function fromUserCentre(context: BrowserContext, row: string, title: string): Promise<Page> {
+  const page = await openSmall(context, '#/pages/UserCenter/UserCenter')
+  await expect.poll(() => topTitle(page).textContent()).toBe('个人中心')
+  await top(page).getByRole('button', { name: row }).click()
+  await expect.poll(() => topTitle(page).textContent()).toBe(title)
+  return page
+}
+
 /** opens a route in a new tab at 375 × 667 */
 async function openSmall(context: BrowserContext, route: string): Promise<Page> {
   const page = await context.newPage()
@@ -51,8 +60,10 @@ describe('booking a made-to-measure appointment', () => {
   let bookedDate = ''
 
   it('fails each check once, then books an afternoon', async () => {
-    // the garment directory's "定制Velmora" bar is not built yet: the form is opened by its address
-    const page = await openSmall(t.context, '#/pages/Order/Order')
+    // the garment directory's "定制Velmora" bar opens the form
+    const page = await openSmall(t.context, '#/pages/Industry/Industry?id=0')
+    await expect.poll(() => topTitle(page).textContent()).toBe('小镇华服')
+    await top(page).getByRole('button', { name: '定制Velmora' }).click()
     await expect.poll(() => topTitle(page).textContent()).toBe('定制Velmora')
     const form = top(page).locator('.order-form')
     const shops = form.getByRole('radiogroup', { name: '商家' }).getByRole('radio')
@@ -132,9 +143,7 @@ describe('booking a made-to-measure appointment', () => {
   })
 
   it('finds the new booking on "Velmora预定状态" with its merchant\'s name', async () => {
-    // the user centre's row is not built yet: the status screen is opened by its address
-    const page = await openSmall(t.context, '#/pages/UserCenter/OrderCheck')
-    await expect.poll(() => topTitle(page).textContent()).toBe('Velmora预定状态')
+    const page = await fromUserCentre(t.context, 'Velmora预定状态', 'Velmora预定状态')
     const cards = top(page).locator('.record-card')
     await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(4)
     expect(await cards.locator('.record-card-heading').allTextContents()).toEqual(
@@ -159,7 +168,7 @@ describe('booking a made-to-measure appointment', () => {
 
 describe('applying to join the town', () => {
   it('before applying, "入驻申请状态" says there is no application', async () => {
-    const page = await openSmall(t.context, '#/pages/UserCenter/ApplyCheck')
+    const page = await fromUserCentre(t.context, '申请入驻状态', '入驻申请状态')
     await toastSays(page, '您还没有提交入驻申请')
     await expect.poll(() => top(page).locator('.apply-check-note').textContent()).toBe('您还没有提交入驻申请')
     expect(await top(page).locator('.record-card').count()).toBe(0)
@@ -210,8 +219,7 @@ describe('applying to join the town', () => {
   })
 
   it('shows "审核中" on "入驻申请状态"', async () => {
-    const page = await openSmall(t.context, '#/pages/UserCenter/ApplyCheck')
-    await expect.poll(() => topTitle(page).textContent()).toBe('入驻申请状态')
+    const page = await fromUserCentre(t.context, '申请入驻状态', '入驻申请状态')
     const card = top(page).locator('.record-card')
     await expect
       .poll(() => card.locator('.record-card-row').allInnerTexts(), { timeout: 10000 })
@@ -225,7 +233,7 @@ describe('applying to join the town', () => {
     const context = await phoneContext(t.browser, t.url)
     try {
       await signInByStorage(context, t.url, DEMO.virtualMerchant)
-      const page = await openSmall(context, '#/pages/UserCenter/ApplyCheck')
+      const page = await fromUserCentre(context, '申请入驻状态', '入驻申请状态')
       const rows = top(page).locator('.record-card .record-card-row')
       await expect
         .poll(() => rows.allInnerTexts(), { timeout: 10000 })

@@ -237,7 +237,7 @@ describe('the home screen in a browser', () => {
     for (let round = 1; round <= 2; round++) {
       await t.context.setOffline(true)
       await expect.poll(() => home(page).getByText('网络未连接').isVisible()).toBe(true)
-      await expect.poll(() => page.getByText('亲，你的网络断了哦').isVisible()).toBe(true)
+      await expect.poll(() => page.locator('.app-announcer').textContent()).toBe('亲，你的网络断了哦')
       if (round === 1) await t.shot(page, 'home-offline')
       await t.context.setOffline(false)
       await expect.poll(() => home(page).getByText('网络未连接').count()).toBe(0)

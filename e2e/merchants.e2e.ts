@@ -1,6 +1,5 @@
 // The merchant directory, a shop, a product and a message in a real browser against the stand-in
 // service, with the route hand-off opening the web map.
-import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, PHONE, seriousViolations, startJourney, type Journey } from './support/index'
@@ -37,25 +36,12 @@ async function scrollToEnd(page: Page) {
   expect(await indicator(page)).toBe('没有更多数据了')
 }
 
-/**
- * Signs the demo user in the way the login page stores a session: the service's login, then the
- * keys in the app's web storage. (The login screen is not built yet.)
- */
+/** Signs the demo user in on the app's own login page, which goes back to the screen that asked. */
 async function signInHere(page: Page) {
-  const { phone, password } = DEMO.user
-  const url = new URL('/api/user/Login', t.url)
-  const digest = createHash('md5').update(password).digest('hex')
-  for (const [k, v] of [['userName', phone], ['userPwd', digest], ['token', ''], ['WeixinID', ''], ['WeiboID', ''], ['QQID', '']]) url.searchParams.append(k, v)
-  const answer = (await (await fetch(url)).json()) as Record<string, unknown>
-  expect(answer.Error).toBeFalsy()
-  const keys = { UserPhone: phone, WeixinID: '', WeiboID: '', QQID: '', UserID: answer.ID, IsPhysical: answer.IsPhysical, LinkName: answer.LinkName ?? '', Sign: answer.sign }
-  await page.evaluate(
-    ({ keys, password }) => {
-      for (const [k, v] of Object.entries(keys)) localStorage.setItem(`velmora:${k}`, JSON.stringify(v))
-      localStorage.setItem('velmora-credential:UserPassword', JSON.stringify(password))
-    },
-    { keys, password },
-  )
+  await expect.poll(() => topTitle(page)).toBe('账号登录')
+  await top(page).getByLabel('手机号或用户名', { exact: true }).fill(DEMO.user.phone)
+  await top(page).getByLabel('密码', { exact: true }).fill(DEMO.user.password)
+  await top(page).getByRole('button', { name: '登录', exact: true }).click()
 }
 
 describe('the merchant directory', () => {
@@ -155,8 +141,8 @@ describe('a shop, its products and a message', () => {
     await expect.poll(() => announced(page)).toBe('请先登录')
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/Login/Login')
     await signInHere(page)
-    await page.goBack()
     await expect.poll(() => topTitle(page)).toBe('小镇商户')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/ShopIndex/ShopIndex?id=2')
 
     await top(page).getByRole('button', { name: '留言', exact: true }).click()
     await expect.poll(() => topTitle(page)).toBe('留言')

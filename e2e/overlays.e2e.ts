@@ -3,7 +3,7 @@
 // axe finds nothing serious with it open. And a lost connection before the first toast.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seriousViolations, startJourney, type Journey } from './support/index'
+import { animationsDone, seriousViolations, startJourney, type Journey } from './support/index'
 
 let t: Journey
 beforeAll(async () => {
@@ -45,7 +45,7 @@ describe('the share sheet', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true)
     await expect.poll(() => focusedDialog(page)).toBe('分享到')
     await tabStaysInside(page, '分享到')
-    await page.waitForTimeout(400)
+    await animationsDone(sheet)
     expect(await seriousViolations(page)).toEqual([])
     await t.shot(page, 'overlay-share-sheet')
 
@@ -72,7 +72,7 @@ describe('the share sheet', () => {
     await expect.poll(() => dropped).toBeGreaterThan(0)
     await page.getByRole('button', { name: '分享', exact: true }).click()
     await page.getByRole('button', { name: '分享到微信' }).click()
-    await expect.poll(() => page.getByText('链接已复制').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.van-toast__text', { hasText: '链接已复制' }).isVisible()).toBe(true)
     await expect.poll(() => page.getByRole('dialog', { name: '分享到' }).isVisible()).toBe(false)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${t.url}/AppShare_NewsView.html?id=1`)
     await expect.poll(() => page.locator('[aria-live="polite"]').textContent()).toBe('链接已复制')
@@ -92,7 +92,7 @@ describe('the picture viewer', () => {
     await expect.poll(() => focusedDialog(page)).toBe('图片预览')
     expect(await viewer.locator('img:not([alt])').count()).toBe(0)
     await tabStaysInside(page, '图片预览', 3)
-    await page.waitForTimeout(500)
+    await animationsDone(viewer)
     expect(await seriousViolations(page)).toEqual([])
     await t.shot(page, 'overlay-picture-viewer')
 
@@ -144,7 +144,7 @@ describe('dialogs', () => {
     await expect.poll(() => focusedDialog(page)).toMatch(/版本提示/)
     const name = (await focusedDialog(page))!
     await tabStaysInside(page, name, 3)
-    await page.waitForTimeout(400)
+    await animationsDone(dialog)
     expect(await seriousViolations(page)).toEqual([])
     await t.shot(page, 'overlay-dialog')
     await page.keyboard.press('Escape')
@@ -194,7 +194,7 @@ describe('a lost connection', () => {
     await page.goto('/')
     await fetched
     await t.context.setOffline(true)
-    await expect.poll(() => page.getByText('亲，你的网络断了哦').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.app-announcer').textContent()).toBe('亲，你的网络断了哦')
     await t.shot(page, 'overlay-offline-toast')
     await t.context.setOffline(false)
     await page.close()

@@ -48,7 +48,7 @@ describe('scanning a code from a picture', () => {
     const page = await t.open('#/pages/UpstreamIND/UpstreamIND')
     await expect.poll(() => topTitle(page)).toBe('上游产业')
     await scanPicture(page, 'https://elsewhere.example/?type=sights&id=12')
-    await expect.poll(() => page.getByText('非Velmora小镇内部二维码').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.app-announcer').textContent()).toBe('非Velmora小镇内部二维码')
     expect(await topTitle(page)).toBe('上游产业')
     await page.close()
   })

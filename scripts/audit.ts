@@ -1,25 +1,90 @@
 // Lighthouse audit of the app's screens against the stand-in service (mobile, offline-capable:
-// everything is served from 127.0.0.1). Usage: npm run audit [-- pages/NewsList/NewsList?id=0102 …]
+// everything is served from 127.0.0.1). Usage: npm run audit [-- pages/NewsList/NewsList?id=0102 …];
+// without screens it audits every screen of the app.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { startServer } from '../server/start'
+import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/support/chromium'
+import { DEMO, sessionEntries } from '../e2e/support/sign-in'
 
-const defaultScreens = [
-  'pages/index/index',
-  'pages/NewsList/NewsList?id=0102',
-  'pages/ImgsView/ImgsView',
-  'pages/NewsView/NewsView?id=1',
-  'pages/TownIntro/TownIntro',
-  'pages/ContactUs/ContactUs',
-  'pages/UserCenter/VersionCheck',
-  'pages/Velmora/Velmora',
-  'pages/UpstreamIND/UpstreamIND',
-  'pages/Login/Login',
+/**
+ * Every screen, with a query from the stand-in's seeded data. Screens marked signedIn are audited
+ * with the demo user's session in the browser's storage (put there before the run; Lighthouse
+ * then keeps the storage but not the cache).
+ */
+const everyScreen: Array<{ screen: string | ((origin: string) => string); signedIn?: true }> = [
+  { screen: 'pages/index/index' },
+  { screen: 'pages/Velmora/Velmora' },
+  { screen: 'pages/NewsList/NewsList?id=0102' },
+  { screen: 'pages/NewsView/NewsView?id=1&poster=' },
+  { screen: 'pages/UpstreamIND/UpstreamIND' },
+  { screen: 'pages/TownQuan/TownQuan' },
+  { screen: 'pages/ShopIndex/ShopIndex?id=2' },
+  { screen: 'pages/Login/Login' },
+  { screen: 'pages/Register/Register' },
+  { screen: 'pages/ProductView/ProductView?id=1' },
+  { screen: 'pages/Guide/Guide' },
+  { screen: (origin) => `pages/ScanResult/ScanResult?rs=${origin}/h5.html` },
+  { screen: 'pages/Industry/Industry?id=0' },
+  { screen: 'pages/Guide-traffic/Guide-traffic?id=1' },
+  { screen: 'pages/GuideList/GuideList?id=6' },
+  { screen: 'pages/Application/Application', signedIn: true },
+  { screen: 'pages/TownIntro/TownIntro' },
+  { screen: 'pages/ContactUs/ContactUs' },
+  { screen: 'pages/ImgsView/ImgsView' },
+  { screen: 'pages/GuideView/GuideView?id=12&typeid=6' },
+  { screen: 'pages/TownH5/TownH5' },
+  { screen: 'pages/FoodList/FoodList?id=2' },
+  { screen: 'pages/SendMessage/SendMessage?id=2', signedIn: true },
+  { screen: 'pages/UserCenter/UserCenter', signedIn: true },
+  { screen: 'pages/UserCenter/PasswordX', signedIn: true },
+  { screen: 'pages/ForgetPW/ForgetPWStep1' },
+  { screen: 'pages/ForgetPW/ForgetPWStep2?code=123456&phone=13800000001' },
+  { screen: 'pages/UserCenter/Information', signedIn: true },
+  { screen: 'pages/Register/Privacy' },
+  { screen: 'pages/Order/Order', signedIn: true },
+  { screen: 'pages/TownQuan/AddQuan', signedIn: true },
+  { screen: 'pages/UserCenter/OrderCheck', signedIn: true },
+  { screen: 'pages/UserCenter/ApplyCheck', signedIn: true },
+  { screen: 'pages/FoodList/FoodRecList' },
+  { screen: 'pages/UserCenter/AccountSetting', signedIn: true },
+  { screen: 'pages/UserCenter/VersionCheck' },
 ]
+
+/** Puts the demo user's session into the browser's storage for the service's origin. */
+async function signIn(port: number, origin: string): Promise<void> {
+  const { entries } = await sessionEntries(origin, DEMO.user)
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const context = browser.contexts()[0]
+    const page = await context.newPage()
+    await page.goto(`${origin}/favicon.ico`).catch(() => undefined)
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, entries)
+    await page.close()
+  } finally {
+    // leaves the browser running: only this connection closes
+    await browser.close()
+  }
+}
+
+/** Empties the HTTP cache, as Lighthouse does itself when it resets the storage. */
+async function clearCache(port: number): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
 
 async function main() {
   const screens = process.argv.slice(2).filter((a) => a.startsWith('pages/'))
@@ -31,16 +96,33 @@ async function main() {
   })
   const rows: Array<Record<string, string | number>> = []
   try {
-    for (const screen of screens.length ? screens : defaultScreens) {
+    const chosen = screens.length ? screens.map((screen) => ({ screen, signedIn: everyScreen.find((s) => typeof s.screen === 'string' && s.screen.split('?')[0] === screen.split('?')[0])?.signedIn })) : everyScreen
+    // the signed-out screens first, each with the storage reset; then the session goes in once
+    const ordered = [...chosen.filter((s) => !s.signedIn), ...chosen.filter((s) => s.signedIn)]
+    let signedIn = false
+    for (const entry of ordered) {
+      const screen = typeof entry.screen === 'string' ? entry.screen : entry.screen(server.url)
+      if (entry.signedIn && !signedIn) {
+        await signIn(chrome.port, server.url)
+        signedIn = true
+      }
+      if (entry.signedIn) await clearCache(chrome.port)
       const url = `${server.url}/#/${screen}`
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] })
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        disableStorageReset: Boolean(entry.signedIn),
+      })
       const lhr = result?.lhr
       if (!lhr) continue
       const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
       const failing = Object.values(lhr.audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
         .map((a) => a.id)
-      rows.push({ screen, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), failing: failing.join(' ') })
+      const shown = lhr.finalDisplayedUrl.split('#/')[1]?.split('?')[0] ?? ''
+      rows.push({ screen: screen.replace(server.url, '<origin>'), signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), failing: failing.join(' ') })
       console.log(rows.at(-1))
     }
   } finally {

@@ -30,6 +30,14 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const
 
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, baseURL })
+/**
+ * The app's offline worker is blocked unless a journey allows it: requests a worker answers are
+ * not seen by page.route, which other journeys use to cut the connection for one file.
+ */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, baseURL, serviceWorkers: options.serviceWorkers ?? 'block' })
 }

@@ -17,7 +17,9 @@ function newest(path: string): number {
 export function isBuildStale(): boolean {
   const built = join(DIST, 'index.html')
   if (!existsSync(built)) return true
-  const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newest(join(ROOT, p))))
+  const sources = Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts', 'scripts/vite', 'package.json'].map((p) => newest(join(ROOT, p))),
+  )
   return sources > statSync(built).mtimeMs
 }
 
@@ -28,6 +30,8 @@ export function ensureBuilt(): void {
   execFileSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
+    // the test runner sets NODE_ENV=test, which would make this a development build without the offline worker
+    env: { ...process.env, NODE_ENV: 'production' },
   })
   built = true
 }

@@ -23,12 +23,12 @@ export interface Journey {
   close(): Promise<void>
 }
 
-export async function startJourney(options: { version?: string } = {}): Promise<Journey> {
+export async function startJourney(options: { version?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Journey> {
   const service = await startTestService(options)
   let browser: Browser | undefined
   try {
     browser = await launchChromium()
-    const context = await phoneContext(browser, service.url)
+    const context = await phoneContext(browser, service.url, { serviceWorkers: options.serviceWorkers })
     const opened = browser
     return {
       url: service.url,

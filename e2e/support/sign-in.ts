@@ -12,8 +12,8 @@ export const DEMO = {
   virtualMerchant: { phone: '13800000003', password: 'velmora123' },
 } as const
 
-/** Logs in at the service and stores the session in every page of the context opened from now on. */
-export async function signInByStorage(context: BrowserContext, serviceUrl: string, account: { phone: string; password: string }): Promise<Record<string, unknown>> {
+/** The web storage entries that hold a signed-in session of this account (the service's login first). */
+export async function sessionEntries(serviceUrl: string, account: { phone: string; password: string }): Promise<{ entries: Record<string, string>; answer: Record<string, unknown> }> {
   const digest = createHash('md5').update(account.password).digest('hex')
   const url = new URL('/api/user/Login', serviceUrl)
   for (const [k, v] of [['userName', account.phone], ['userPwd', digest], ['token', ''], ['WeixinID', ''], ['WeiboID', ''], ['QQID', '']]) url.searchParams.append(k, v)
@@ -29,16 +29,20 @@ export async function signInByStorage(context: BrowserContext, serviceUrl: strin
     LinkName: answer.LinkName ?? '',
     Sign: answer.sign,
   }
-  await context.addInitScript(
-    ({ keys, password, store, credentials }) => {
-      // frames inside the app (web views) keep their own storage, or none when sandboxed
-      if (window.top !== window) return
-      if (sessionStorage.getItem('e2e-signed-in')) return
-      sessionStorage.setItem('e2e-signed-in', '1')
-      for (const [k, v] of Object.entries(keys)) localStorage.setItem(store + k, JSON.stringify(v))
-      localStorage.setItem(credentials + 'UserPassword', JSON.stringify(password))
-    },
-    { keys, password: account.password, store: STORE, credentials: CREDENTIALS },
-  )
+  const entries: Record<string, string> = Object.fromEntries(Object.entries(keys).map(([k, v]) => [STORE + k, JSON.stringify(v)]))
+  entries[CREDENTIALS + 'UserPassword'] = JSON.stringify(account.password)
+  return { entries, answer }
+}
+
+/** Logs in at the service and stores the session in every page of the context opened from now on. */
+export async function signInByStorage(context: BrowserContext, serviceUrl: string, account: { phone: string; password: string }): Promise<Record<string, unknown>> {
+  const { entries, answer } = await sessionEntries(serviceUrl, account)
+  await context.addInitScript((entries) => {
+    // only the app's own window: a sandboxed frame inside it has no storage to read
+    if (window !== window.top) return
+    if (sessionStorage.getItem('e2e-signed-in')) return
+    sessionStorage.setItem('e2e-signed-in', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, entries)
   return answer
 }

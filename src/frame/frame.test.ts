@@ -346,3 +346,41 @@ describe('failed actions told to the user', () => {
     expect(f.stack.map((s) => s.path.split('/').pop())).toEqual(login ? ['index', 'Login'] : ['index'])
   })
 })
+
+describe('failed writes told to the user', () => {
+  it.each([
+    { reason: 'transport', message: '', toast: '网络连接失败，请检查网络后重试', login: false },
+    { reason: 'refused', message: '请选择商家', toast: '请选择商家', login: false },
+    { reason: 'refused', message: '', toast: null, login: false },
+    { reason: 'malformed', message: '', toast: null, login: false },
+    { reason: 'expired', message: '登录已失效，请重新登录', toast: '登录已失效，请重新登录', login: true },
+  ] as const)('$reason "$message" → toast $toast, login page $login', async ({ reason, message, toast, login }) => {
+    const platform = createFakePlatform()
+    let pageCtx!: import('./page').PageContext
+    const f = createFrame({
+      platform,
+      settings: createSettings({}, 'http://127.0.0.1:8080'),
+      loadPage: async () => definePage((c) => ((pageCtx = c), { data: reactive({}) })),
+    })
+    await f.reLaunch('/pages/index/index')
+    expect(pageCtx.showWriteFailure({ reason, message })).toBe(toast !== null)
+    expect(platform.toasts.map((t) => ({ title: t.title, icon: t.icon }))).toEqual(toast ? [{ title: toast, icon: 'none' }] : [])
+    platform.clock.advance(1000)
+    await f.idle()
+    expect(f.stack.map((s) => s.path.split('/').pop())).toEqual(login ? ['index', 'Login'] : ['index'])
+  })
+
+  it('keeps a lost connection on screen long enough to read, or as long as the screen asks', async () => {
+    const platform = createFakePlatform()
+    let pageCtx!: import('./page').PageContext
+    const f = createFrame({
+      platform,
+      settings: createSettings({}, 'http://127.0.0.1:8080'),
+      loadPage: async () => definePage((c) => ((pageCtx = c), { data: reactive({}) })),
+    })
+    await f.reLaunch('/pages/index/index')
+    pageCtx.showWriteFailure({ reason: 'transport' })
+    pageCtx.showWriteFailure({ reason: 'transport' }, 3000)
+    expect(platform.toasts.map((t) => t.duration)).toEqual([2000, 3000])
+  })
+})

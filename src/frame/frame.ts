@@ -3,12 +3,12 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { Settings } from '../config/settings'
-import { createCommon, type Common } from '../common/common'
-import { createServiceClient, type ServiceClient } from '../common/api'
-import { createSession, type Session } from '../common/session'
-import { showRefusal } from '../common/refusals'
-import { createEventHub, type EventHub } from './event-hub'
-import { createStore, type AppStore } from './store'
+import type { Common } from '../common/common'
+import type { ServiceClient } from '../common/api'
+import type { Session } from '../common/session'
+import type { EventHub } from './event-hub'
+import type { AppStore } from './store'
+import { createAppServices, createLoadingLife, createPageContext } from './app-context'
 import { findPage, type PageEntry } from './registry'
 import { parsePageUrl, type PageQuery } from './page-url'
 import type { BackEvent, PageContext, PageFactory, PageInstance } from './page'
@@ -101,19 +101,10 @@ export function createFrame(options: FrameOptions): Frame {
     if (events.onError) events.onError(error)
     else console.error(error)
   }
-  const api = createServiceClient(platform, settings.APIUrl)
   // The login prompt opens the login page above whatever page is on top when it fires.
-  const session = createSession(platform.storage, platform.credentials, {
-    toast: (opts) => platform.toast(opts),
-    setTimeout: (fn, ms) => platform.clock.setTimeout(guard(fn), ms),
-    openLogin: () => void frame.navigateTo('../Login/Login'),
-  })
-  const COMMON = createCommon({
-    picHost: settings.PicAPIUrl,
-    login: { isSignedIn: () => session.isSignedIn(), showLogin: () => session.showLogin() },
-  })
-  const $store = createStore()
-  const $eventHub = createEventHub(report)
+  const services = createAppServices({ platform, settings, report, openLogin: () => void frame.navigateTo('../Login/Login') })
+  const { api, session, COMMON, $store, $eventHub } = services
+  const loadingLife = createLoadingLife(platform)
   const stack = shallowReactive<StackEntry[]>([])
   let nextKey = 1
   let queue: Promise<void> = Promise.resolve()
@@ -163,7 +154,23 @@ export function createFrame(options: FrameOptions): Frame {
       refreshing: false,
     })
     const key = nextKey++
-    const ctx = contextFor(entry.path, window, key, () => stack.find((s) => s.key === key))
+    const ctx = createPageContext(
+      {
+        platform,
+        settings,
+        services,
+        loading: loadingLife,
+        report,
+        navigation: {
+          navigateTo: (url) => frame.navigateTo(url, entry.path),
+          redirectTo: (url) => frame.redirectTo(url, entry.path),
+          reLaunch: (url) => frame.reLaunch(url, entry.path),
+          navigateBack: (delta) => frame.navigateBack(delta),
+        },
+        startRefresh: () => startRefresh(stack.find((s) => s.key === key)),
+      },
+      { path: entry.path, key, window },
+    )
     const created: StackEntry = {
       key,
       path: entry.path,
@@ -233,55 +240,9 @@ export function createFrame(options: FrameOptions): Frame {
     run(entry.instance, 'onShow')
   }
 
-  /** pages whose loading indicator is up, by stack key */
-  const loadingShownBy = new Set<number>()
-
   function close(entry: StackEntry) {
     run(entry.instance, 'onUnload')
-    if (loadingShownBy.delete(entry.key)) platform.hideLoading()
-  }
-
-  function contextFor(path: string, window: PageWindow, key: number, self: () => StackEntry | undefined): PageContext {
-    return {
-      path,
-      platform,
-      settings,
-      COMMON,
-      api,
-      session,
-      $store,
-      $eventHub,
-      overlays: platform.overlays,
-      navigateTo: (url) => frame.navigateTo(url, path),
-      redirectTo: (url) => frame.redirectTo(url, path),
-      reLaunch: (url) => frame.reLaunch(url, path),
-      navigateBack: (delta) => frame.navigateBack(delta),
-      showLoading(title) {
-        loadingShownBy.add(key)
-        platform.showLoading({ title })
-      },
-      hideLoading() {
-        if (loadingShownBy.delete(key)) platform.hideLoading()
-      },
-      showRefusal: (failure, duration) =>
-        showRefusal({ toast: (opts) => platform.toast(opts), showLogin: (m) => session.showLogin(m) }, failure, duration),
-      setTitle(text) {
-        window.title = String(text)
-      },
-      setTitleButtonStyle(index, style) {
-        if (index === 0 && style.color !== undefined && window.buttonColor !== null) window.buttonColor = style.color
-      },
-      startPullDownRefresh() {
-        startRefresh(self())
-      },
-      stopPullDownRefresh() {
-        window.refreshing = false
-      },
-      setTimeout: (fn, ms) => platform.clock.setTimeout(guard(fn), ms),
-      clearTimeout: (id) => platform.clock.clearTimeout(id),
-      setInterval: (fn, ms) => platform.clock.setInterval(guard(fn), ms),
-      clearInterval: (id) => platform.clock.clearInterval(id),
-    }
+    loadingLife.closed(entry.key)
   }
 
   /** starts the refresh indicator and the page's handler, only where enabled and not already running */
@@ -291,13 +252,6 @@ export function createFrame(options: FrameOptions): Frame {
     run(entry.instance, 'onPullDownRefresh')
   }
 
-  const guard = (fn: () => void) => () => {
-    try {
-      fn()
-    } catch (error) {
-      report(error)
-    }
-  }
 
   async function popPages(delta: number) {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)

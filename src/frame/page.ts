@@ -58,6 +58,8 @@ export interface PageContext {
   hideLoading(): void
   /** a failed action told to the user: the refusal's text, a new sign-in, or nothing */
   showRefusal(failure: Failure, duration?: number): boolean
+  /** the same for a screen that sends what the user wrote, and a lost connection is told too */
+  showWriteFailure(failure: Failure, duration?: number): boolean
   setTitle(text: string): void
   setTitleButtonStyle(index: number, style: { color?: string }): void
   startPullDownRefresh(): void

@@ -156,6 +156,13 @@ export interface Clock {
   clearInterval(id: number): void
 }
 
+/** Whether answers on screen came from the offline copy and may be old. */
+export interface CacheNotice {
+  readonly stale: boolean
+  /** called on every change; returns the unsubscribe */
+  subscribe(fn: (stale: boolean) => void): () => void
+}
+
 export interface Platform {
   /** "web", "native" or "fake" */
   readonly kind: string
@@ -166,6 +173,8 @@ export interface Platform {
 
   /** 60000 ms time-out; never rejects */
   request(req: HttpRequest): Promise<HttpResponse>
+  /** raised while what is shown came from the offline copy (web build only) */
+  cacheNotice?: CacheNotice
   upload(req: UploadRequest): Promise<UploadResponse>
 
   toast(opts: ToastOptions): void

@@ -161,13 +161,13 @@ describe('sending the application', () => {
     { what: 'null', reply: null },
     { what: 'not JSON', reply: { text: '502' } },
     { what: 'a list', reply: ['join apply success'] },
-    { what: 'a timeout', reply: { fail: 'timeout' } },
-  ])('an answer that is $what shows nothing, stays, and lets the user send again', async ({ reply }) => {
+    { what: 'a timeout', reply: { fail: 'timeout' }, told: '网络连接失败，请检查网络后重试' },
+  ])('an answer that is $what stays, lets the user send again, and says only a lost connection', async ({ reply, told }) => {
     const app = await typed()
     await apply(app)
     await app.reply(APPLY, reply)
     await app.advance(2000)
-    expect(app.fake.toasts).toEqual([])
+    expect(app.toastTitles()).toEqual(told ? [told] : [])
     expect(app.errors).toEqual([])
     expect(app.stackPaths()).toEqual(['pages/index/index', 'pages/Application/Application'])
     await apply(app)

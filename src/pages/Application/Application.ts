@@ -57,7 +57,7 @@ export default definePage((ctx) => {
       { success: JOIN_APPLY_SUCCESS },
     )
     if (!result.ok) {
-      ctx.showRefusal(result, TOAST_MS)
+      ctx.showWriteFailure(result, TOAST_MS)
       return
     }
     ctx.platform.toast({ title: '申请成功,审核中', icon: 'success', duration: TOAST_MS })

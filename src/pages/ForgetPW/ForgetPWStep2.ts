@@ -31,7 +31,7 @@ export default definePage((ctx) => {
     const answer = await ctx.api.get(FORGET_PATH, { userName: data.userPhone, code: data.userCode, newpwd: md5Hex(data.userPassword) })
     const result = readAction(answer, 'A')
     if (!result.ok) {
-      ctx.showRefusal(result)
+      ctx.showWriteFailure(result)
       return
     }
     data.done = true

@@ -111,7 +111,7 @@ describe('login: the form', () => {
     expect(app.fake.storage.get('ThirdLogin')).toBe(true)
   })
 
-  it('a refusal shows the service\'s words and keeps the form; a lost connection shows nothing', async () => {
+  it('a refusal shows the service\'s words and keeps the form; a lost connection says so', async () => {
     const app = await openLogin()
     typeIn(app, '13800000001', 'wrong-pw')
     void app.page.toLogin()
@@ -122,7 +122,7 @@ describe('login: the form', () => {
     void app.page.toLogin()
     await app.settle()
     await app.reply(PATH, { fail: 'network' })
-    expect(app.toastTitles()).toHaveLength(1)
+    expect(app.toastTitles()).toEqual(['用户名或密码错误', '网络连接失败，请检查网络后重试'])
     expect([app.data.userPhone, app.data.userPassword]).toEqual(['13800000001', 'wrong-pw'])
     expect(app.stackPaths()).toEqual(['pages/index/index', LOGIN])
   })
@@ -191,7 +191,7 @@ describe('login: social sign-in', () => {
     expect(app.requests(PATH)[1].params).toMatchObject({ WeixinID: '', WeiboID: '', QQID: '' })
     await app.reply(PATH, { Error: 1, Message: '用户名或密码错误' })
     // a wrong password is a wrong password, not a registration
-    expect(app.toastTitles()).toEqual(['用户名或密码错误'])
+    expect(app.toastTitles()).toEqual(['网络连接失败，请检查网络后重试', '用户名或密码错误'])
     expect(app.stackPaths().at(-1)).toBe(LOGIN)
   })
 

@@ -51,7 +51,7 @@ export default definePage((ctx) => {
         await ctx.redirectTo(`../Register/Register?id=${encodeURIComponent(data.code)}&type=${data.LoginType}`)
         return
       }
-      ctx.showRefusal(result)
+      ctx.showWriteFailure(result)
       return
     }
     startLoginSession(ctx, form, result.data)

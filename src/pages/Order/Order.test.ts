@@ -190,12 +190,12 @@ describe('sending a booking', () => {
     { what: 'null', reply: null },
     { what: 'not JSON', reply: { text: '<html>502</html>' } },
     { what: 'a list', reply: [{ Error: 1 }] },
-    { what: 'a timeout', reply: { fail: 'timeout' } },
-  ])('an answer that is $what shows nothing, throws nothing and lets the user try again', async ({ reply }) => {
+    { what: 'a timeout', reply: { fail: 'timeout' }, told: '网络连接失败，请检查网络后重试' },
+  ])('an answer that is $what throws nothing, lets the user try again, and says only a lost connection', async ({ reply, told }) => {
     const app = await filledForm()
     await submit(app)
     await app.reply(SEND, reply)
-    expect(app.fake.toasts).toEqual([])
+    expect(app.toastTitles()).toEqual(told ? [told] : [])
     expect(app.errors).toEqual([])
     expect(app.page.sendBusy.value).toBe(false)
   })

@@ -79,7 +79,7 @@ export default definePage((ctx) => {
       'B',
     )
     if (result.ok) ctx.platform.toast({ title: '预定成功', icon: 'success' })
-    else ctx.showRefusal(result, DEFAULT_TOAST_MS)
+    else ctx.showWriteFailure(result, DEFAULT_TOAST_MS)
   }
 
   /** The checker on the controls, then the booking; taps while a booking is on its way are ignored. */

@@ -50,7 +50,7 @@ export default definePage((ctx) => {
     const form = { ...data }
     const result = await requestRegistration(ctx, form)
     if (!result.ok) {
-      ctx.showRefusal(result)
+      ctx.showWriteFailure(result)
       return
     }
     startRegistrationSession(ctx, form, result.data)

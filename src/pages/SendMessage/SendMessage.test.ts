@@ -62,16 +62,16 @@ describe('sending', () => {
   })
 
   it.each([
-    { name: 'a lost connection', reply: { fail: 'network' } },
+    { name: 'a lost connection', reply: { fail: 'network' }, told: '网络连接失败，请检查网络后重试' },
     { name: 'null', reply: { json: null } },
     { name: 'not JSON', reply: { text: '<html>' } },
     { name: 'a list of nulls', reply: { json: [null] } },
-  ])('$name shows nothing and the user can send again', async ({ reply }) => {
+  ])('$name keeps the text and the user can send again; only a lost connection is told', async ({ reply, told }) => {
     const app = await typed('你好')
     void app.page.send()
     await app.settle()
     await app.reply(SEND, reply)
-    expect(app.fake.toasts).toEqual([])
+    expect(app.toastTitles()).toEqual(told ? [told] : [])
     expect(app.page.sending.value).toBe(false)
     void app.page.send()
     await app.settle()

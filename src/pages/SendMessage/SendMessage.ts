@@ -29,7 +29,7 @@ export default definePage((ctx) => {
     const answer = await ctx.api.post(MESSAGE_SEND_PATH, { from: ctx.session.text('UserID'), to: data.shopID ?? '', content })
     const result = readAction(answer, { success: MESSAGE_SENT })
     if (!result.ok) {
-      ctx.showRefusal(result)
+      ctx.showWriteFailure(result)
       return
     }
     data.sent = true

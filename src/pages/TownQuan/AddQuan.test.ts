@@ -226,7 +226,7 @@ describe('publishing', () => {
   it.each([
     { case: 'a refusal', reply: { Error: 1, Message: '内容含有敏感词' }, toast: '内容含有敏感词' },
     { case: 'Error "0"', reply: { Error: '0', Message: 'ok' }, toast: '发布成功' },
-    { case: 'a lost connection', reply: { fail: 'network' }, toast: null },
+    { case: 'a lost connection', reply: { fail: 'network' }, toast: '网络连接失败，请检查网络后重试' },
     { case: 'null', reply: null, toast: null },
   ])('$case: toast $toast', async ({ reply, toast }) => {
     const app = await openComposer()

@@ -57,7 +57,7 @@ export default definePage((ctx) => {
       'B',
     )
     if (!result.ok) {
-      ctx.showRefusal(result)
+      ctx.showWriteFailure(result)
       return
     }
     ctx.platform.toast({ title: '发布成功', duration: 1000 })

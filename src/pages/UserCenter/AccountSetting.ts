@@ -87,7 +87,7 @@ export default definePage((ctx) => {
     })
     const result = readAction(answer, 'A')
     if (!result.ok) {
-      ctx.showRefusal(result)
+      ctx.showWriteFailure(result)
       return
     }
     data[FLAG_OF[slot]] = true
@@ -104,7 +104,7 @@ export default definePage((ctx) => {
     const answer = await ctx.api.get(CHANGE_THIRD_PATH, { ...accountProof(ctx), NeedBindType: slot, ...slotsQuery() })
     const result = readAction(answer, 'A')
     if (!result.ok) {
-      ctx.showRefusal(result)
+      ctx.showWriteFailure(result)
       return
     }
     data[FLAG_OF[slot]] = false

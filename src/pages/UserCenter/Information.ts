@@ -59,7 +59,7 @@ export default definePage((ctx) => {
     })
     const result = readAction(answer, 'A')
     if (!result.ok) {
-      ctx.showRefusal(result)
+      ctx.showWriteFailure(result)
       return
     }
     // what is on screen is what the service holds now

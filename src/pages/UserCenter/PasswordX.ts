@@ -41,7 +41,7 @@ export default definePage((ctx) => {
     })
     const result = readAction(answer, 'A')
     if (!result.ok) {
-      ctx.showRefusal(result)
+      ctx.showWriteFailure(result)
       return
     }
     data.done = true

@@ -6,6 +6,7 @@ import { createWebStore } from './storage'
 import { webRequest, webUpload } from './http'
 import { createOverlays } from '../overlays'
 import { createAnnouncer } from './announce'
+import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline'
 import { createWebSocial, type WebSocialConfig } from './social'
 
 /**
@@ -47,6 +48,8 @@ export interface WebPlatformOptions {
   }
   /** fetch the toast and dialog modules while idle after the first paint; default true */
   prefetch?: boolean
+  /** the offline worker's script, registered while idle after the first paint; default sw.js in builds, none in development */
+  offlineWorker?: string | false
 }
 
 function safeDecode(text: string): string {
@@ -111,6 +114,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       dialogs().catch(() => undefined)
     })
   }
+  const cacheNotice = createCacheNotice(window, () => navigator.onLine)
+  const worker = options.offlineWorker ?? (import.meta.env.PROD && !__NATIVE_SHELL__ ? 'sw.js' : false)
+  // a few seconds after the first idle moment, so its downloads never compete with the first view
+  if (worker) registerOfflineWorker(window, worker, (fn) => afterFirstPaint(() => window.setTimeout(() => afterFirstPaint(fn), 3000)))
   const platform: Platform = {
     kind: 'web',
     overlays,
@@ -123,7 +130,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    request: webRequest,
+    request: watchCopies(webRequest, cacheNotice),
+    cacheNotice,
     upload: webUpload,
     toast: (opts) => {
       announcer.say(opts.title)

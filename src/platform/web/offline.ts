@@ -1,0 +1,67 @@
+// The page's side of the offline worker (sw.ts): it is registered a while after the first page
+// is drawn and the browser is idle, and answers the worker served from its copy raise the notice that
+// what is shown may be old. The native shell serves the app's files from the app itself and
+// never registers the worker.
+import type { CacheNotice, HttpRequest, HttpResponse } from '../types'
+import { CACHED_ANSWER_HEADER } from './offline-rules'
+
+export interface CacheNoticeSource extends CacheNotice {
+  /** an answer arrived; `fromCopy` when the worker served it from its copy */
+  answered(fromCopy: boolean): void
+}
+
+/**
+ * Raised by an answer from the worker's copy; lowered when the signal is back (the browser's
+ * online event) or a fresh answer arrives while the browser counts itself online.
+ */
+export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnline: () => boolean): CacheNoticeSource {
+  let stale = false
+  const listeners = new Set<(stale: boolean) => void>()
+  const set = (value: boolean) => {
+    if (value === stale) return
+    stale = value
+    listeners.forEach((fn) => fn(stale))
+  }
+  win.addEventListener('online', () => set(false))
+  return {
+    get stale() {
+      return stale
+    },
+    subscribe(fn) {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+    answered(fromCopy) {
+      if (fromCopy) set(true)
+      else if (isOnline()) set(false)
+    },
+  }
+}
+
+/** The request function, telling the notice where each answer came from. */
+export function watchCopies(request: (req: HttpRequest) => Promise<HttpResponse>, notice: CacheNoticeSource) {
+  return async (req: HttpRequest): Promise<HttpResponse> => {
+    const response = await request(req)
+    if (response.ok) notice.answered(CACHED_ANSWER_HEADER in response.headers)
+    return response
+  }
+}
+
+interface WorkerHost {
+  navigator: Navigator
+  isSecureContext: boolean
+  Capacitor?: { isNativePlatform?: () => boolean }
+}
+
+/** Registers the offline worker at `scriptUrl` when `later` runs; never inside the native shell. */
+export function registerOfflineWorker(host: WorkerHost, scriptUrl: string, later: (fn: () => void) => void): boolean {
+  if (!host.isSecureContext || !('serviceWorker' in host.navigator)) return false
+  if (host.Capacitor?.isNativePlatform?.()) return false
+  later(() => {
+    // the worker's own script is always checked against the server, never the HTTP cache
+    host.navigator.serviceWorker
+      .register(scriptUrl, { scope: './', updateViaCache: 'none' })
+      .catch((error: unknown) => console.warn('offline worker not registered', error))
+  })
+  return true
+}
