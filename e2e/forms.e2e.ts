@@ -88,4 +88,27 @@ describe('a double tap on a filled form in the browser', () => {
     expect(errors).toEqual([])
     await page.close()
   })
+
+  it('a post with HTML in it goes once and stands in the feed as its text', async () => {
+    const page = await contexts.merchant!.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const sent: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/circle/TownCircleSend') && sent.push(r.url())))
+    await page.goto('/#/pages/TownQuan/TownQuan')
+    await expect.poll(() => top(page).locator('.quan-card').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '发布', exact: true }).click()
+    await expect.poll(() => top(page).locator('.tb-title').textContent()).toBe('发布小镇圈')
+    const text = `${HTML} ${Date.now()}`
+    await top(page).getByLabel('内容').fill(text)
+    await top(page).getByRole('button', { name: '发布', exact: true }).dblclick()
+    await expect.poll(() => top(page).locator('.tb-title').textContent(), { timeout: 5000 }).toBe('小镇圈')
+    await expect.poll(() => top(page).locator('.quan-card').first().locator('.quan-text').textContent()).toContain(text)
+    expect(sent).toHaveLength(1)
+    expect(await page.locator('#typed-b').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss ?? null)).toBeNull()
+    await t.shot(page, 'form-post-published')
+    expect(errors).toEqual([])
+    await page.close()
+  })
 })
