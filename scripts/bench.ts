@@ -15,8 +15,17 @@ import { launchChromium, ROOT } from '../e2e/support/index'
 import { startServer } from '../server/start'
 import { CPU_SLOWDOWN, NETWORK, PAINT_PROBE, VIEWPORT, paintedAt, ms, ratio, slowPhone, spread, table, type Spread } from './bench/lab'
 import { measureTap, type TapSample } from './bench/tap'
+import { BENCH_PAGES, deepLink, shortName } from './bench/pages'
+import { firstViewProbe, heapAfterGc, networkQuiet, openAndMeasure, type FirstView } from './bench/first-view'
+import { TAPS, measureNavigation, type TapTimes } from './bench/navigation'
+import { LONG_LISTS, LONG_TASK_PROBE, feedLongList, scrollLongList, type LongListSample } from './bench/long-list'
+import { signInByStorage, DEMO } from '../e2e/support/index'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+/** runs per page of the per-page table, per tap, per long list */
+const PAGE_RUNS = Math.max(1, Number(process.env.BENCH_PAGE_RUNS ?? 5))
+const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? 5))
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 1))
 const FIRST_VIEW_BUDGET = 60 * 1024
 
 interface Candidate {
@@ -132,6 +141,36 @@ async function measure(browser: Browser, origin: string, candidate: Candidate): 
   return { jsCssGzip: sizes.reduce((a, b) => a + b, 0), jsCssFiles: sizes.length, fcp, drawn, lcp, filled }
 }
 
+interface PageSample extends FirstView {
+  heap: number
+}
+
+async function measurePage(browser: Browser, origin: string, dist: string, p: (typeof BENCH_PAGES)[number]): Promise<PageSample> {
+  const { context, page } = await slowPhone(browser)
+  try {
+    if (p.signedIn) await signInByStorage(context, origin, DEMO.user)
+    await page.addInitScript(firstViewProbe(p.path))
+    const fv = await openAndMeasure(page, deepLink(p, origin), dist, networkQuiet(page))
+    const cdp = await context.newCDPSession(page)
+    const heap = await heapAfterGc(cdp)
+    return { ...fv, heap }
+  } finally {
+    await context.close()
+  }
+}
+
+async function measureList(browser: Browser, origin: string, list: (typeof LONG_LISTS)[number]): Promise<LongListSample> {
+  const { context, page } = await slowPhone(browser)
+  try {
+    await page.addInitScript(LONG_TASK_PROBE)
+    await feedLongList(page, list)
+    await page.goto(origin + '/' + list.route)
+    return await scrollLongList(page, list, 240000)
+  } finally {
+    await context.close()
+  }
+}
+
 async function main() {
   const started = Date.now()
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
@@ -212,12 +251,112 @@ async function main() {
         ],
       ),
     )
+    // every page by its deep link, side by side with the comparison pages above
+    const pageSamples = new Map<string, PageSample[]>(BENCH_PAGES.map((p) => [p.path, []]))
+    for (let run = 0; run < PAGE_RUNS; run++)
+      for (const p of BENCH_PAGES) {
+        try {
+          pageSamples.get(p.path)!.push(await measurePage(browser!, origin, dist, p))
+        } catch (error) {
+          console.warn(`${p.path}: ${String(error).split('\n')[0]}`)
+        }
+      }
+    const perPage = BENCH_PAGES.map((p) => {
+      const xs = pageSamples.get(p.path)!
+      const last = xs.at(-1)
+      return {
+        path: p.path,
+        jsCssGzipBytes: spread(xs.map((x) => x.bytes)).median,
+        files: last?.files ?? [],
+        fcpMs: spread(xs.map((x) => x.fcp)),
+        viewDrawnMs: spread(xs.map((x) => x.view)),
+        contentDrawnMs: spread(xs.map((x) => x.content)),
+        heapBytes: spread(xs.map((x) => x.heap)).median,
+        runs: xs.length,
+      }
+    })
+    const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`
+    console.log(`\nevery page by its deep link, ${PAGE_RUNS} runs each; ratios of the content drawn to the home of the bare Vue / Vue + Vant pages\n`)
+    console.log(
+      table(
+        ['page', 'first view JS+CSS', '/bare', '/Vant', 'first paint', 'view drawn', 'content drawn', '/bare', '/Vant', 'heap'],
+        [
+          ...[bare, plain].map((c) => [c.name, kib(c.jsCssGzipBytes), ratio(c.jsCssGzipBytes, bare.jsCssGzipBytes), ratio(c.jsCssGzipBytes, plain.jsCssGzipBytes), ms(c.fcpMs), ms(c.drawnMs), ms(c.allSectionsFilledMs), ratio(c.allSectionsFilledMs.median, bare.allSectionsFilledMs.median), ratio(c.allSectionsFilledMs.median, plain.allSectionsFilledMs.median), '-']),
+          ...perPage.map((r) => [
+            shortName(r.path) + (r.jsCssGzipBytes > FIRST_VIEW_BUDGET ? ' (over)' : ''),
+            kib(r.jsCssGzipBytes),
+            ratio(r.jsCssGzipBytes, bare.jsCssGzipBytes),
+            ratio(r.jsCssGzipBytes, plain.jsCssGzipBytes),
+            ms(r.fcpMs),
+            ms(r.viewDrawnMs),
+            ms(r.contentDrawnMs),
+            ratio(r.contentDrawnMs.median, bare.allSectionsFilledMs.median),
+            ratio(r.contentDrawnMs.median, plain.allSectionsFilledMs.median),
+            mib(r.heapBytes),
+          ]),
+        ],
+      ),
+    )
+
+    const tapSamples = new Map<string, TapTimes[]>(TAPS.map((t) => [t.name, []]))
+    for (let run = 0; run < TAP_RUNS; run++)
+      for (const t of TAPS) {
+        try {
+          tapSamples.get(t.name)!.push(await measureNavigation(browser!, origin, t, run))
+        } catch (error) {
+          console.warn(`${t.name}: ${String(error).split('\n')[0]}`)
+        }
+      }
+    const navigation = TAPS.map((t) => ({
+      name: t.name,
+      tapMs: spread(tapSamples.get(t.name)!.map((x) => x.tap)),
+      backMs: spread(tapSamples.get(t.name)!.map((x) => x.back)),
+      runs: tapSamples.get(t.name)!.length,
+    }))
+    console.log(`\nnavigation, ${TAP_RUNS} runs: tap → next page drawn, back → previous page drawn\n`)
+    console.log(table(['tap', 'next page drawn', 'back, previous drawn'], navigation.map((n) => [n.name, ms(n.tapMs), ms(n.backMs)])))
+
+    const listSamples = new Map<string, LongListSample[]>(LONG_LISTS.map((l) => [l.name, []]))
+    for (let run = 0; run < LIST_RUNS; run++)
+      for (const l of LONG_LISTS) {
+        try {
+          listSamples.get(l.name)!.push(await measureList(browser!, origin, l))
+        } catch (error) {
+          console.warn(`${l.name}: ${String(error).split('\n')[0]}`)
+        }
+      }
+    const lists = LONG_LISTS.map((l) => {
+      const xs = listSamples.get(l.name)!
+      const med = (pick: (s: LongListSample) => number) => spread(xs.map(pick)).median
+      return {
+        name: l.name,
+        items: med((x) => x.items),
+        longTasksOver50ms: med((x) => x.longTasks),
+        longestTaskMs: med((x) => x.longestTaskMs),
+        domNodes: med((x) => x.domNodes),
+        heapAfterGcBytes: med((x) => x.heapBytes),
+        pictureRequests: med((x) => x.pictureRequests),
+        picturesInView: med((x) => x.picturesInView),
+        scrollMs: med((x) => x.scrollMs),
+        runs: xs.length,
+      }
+    })
+    console.log(`\nlong lists fed ${500} items, scrolled to the end a screen at a time, ${LIST_RUNS} run(s)\n`)
+    console.log(
+      table(
+        ['list', 'items', 'long tasks > 50 ms', 'longest', 'DOM nodes', 'heap after GC', 'picture requests', 'pictures in view'],
+        lists.map((l) => [l.name, String(l.items), String(l.longTasksOver50ms), `${Math.round(l.longestTaskMs)} ms`, String(l.domNodes), mib(l.heapAfterGcBytes), String(l.pictureRequests), String(l.picturesInView)]),
+      ),
+    )
+
+    const over = perPage.filter((r) => r.jsCssGzipBytes > FIRST_VIEW_BUDGET).map((r) => shortName(r.path))
     const withinBudget = app.jsCssGzipBytes <= FIRST_VIEW_BUDGET
+    if (over.length) console.log(`\npages over the first-view budget: ${over.join(', ')}`)
     console.log(
       `\nfirst-view budget ${kib(FIRST_VIEW_BUDGET)}: ${withinBudget ? 'within' : 'OVER'}; took ${((Date.now() - started) / 1000).toFixed(0)} s`,
     )
     writeFileSync(
-      join(ROOT, 'bench-results.json'),
+      join(ROOT, 'scripts', 'bench-results.json'),
       JSON.stringify(
         {
           when: new Date().toISOString(),
@@ -225,10 +364,17 @@ async function main() {
           viewport: VIEWPORT,
           cpuSlowdown: CPU_SLOWDOWN,
           network: NETWORK,
+          pageRuns: PAGE_RUNS,
+          tapRuns: TAP_RUNS,
+          listRuns: LIST_RUNS,
           summary,
           tap,
+          perPage,
+          navigation,
+          lists,
           samples: Object.fromEntries(samples),
           taps,
+          pageSamples: Object.fromEntries([...pageSamples].map(([k, v]) => [k, v.map(({ files: _files, ...rest }) => rest)])),
         },
         null,
         2,

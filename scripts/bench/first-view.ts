@@ -1,0 +1,108 @@
+// One page opened by its deep link: when its own view is first painted, when its content last
+// changed before the network went quiet, the JS and CSS it asked for until then (gzip), first
+// contentful paint and the JS heap once loaded. Used by the bench (on the slow phone) and by the
+// budget journey (bytes only, at full speed).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { CDPSession, Page } from 'playwright-core'
+
+/**
+ * In-page script for the page at `path`: `__fv.view` is the first frame painted with that page's
+ * view on top (no launch line), `__fv.content` the frame after the latest change of its content
+ * (elements or text, not styles: a carousel sliding does not count).
+ */
+export const firstViewProbe = (path: string) => `
+  performance.setResourceTimingBufferSize(2000)
+  window.__fv = { view: 0, content: 0, changes: 0 }
+  const host = () => document.querySelector('.page-host:not(.inactive)[data-page="${path}"]')
+  const painted = (set) => requestAnimationFrame(() => {
+    const c = new MessageChannel(); c.port1.onmessage = () => set(performance.now()); c.port2.postMessage(0)
+  })
+  const watch = () => {
+    const h = host()
+    if (!h || document.getElementById('launch')) return
+    const content = h.querySelector('.page-content')
+    if (!content || !content.firstElementChild || content.firstElementChild.classList.contains('page-end')) return
+    if (!window.__fv.viewSeen) { window.__fv.viewSeen = true; painted((t) => window.__fv.view = t) }
+    window.__fv.changes++
+    painted((t) => window.__fv.content = t)
+  }
+  new MutationObserver(watch).observe(document, { subtree: true, childList: true, characterData: true })
+`
+
+export interface FirstView {
+  view: number
+  content: number
+  fcp: number
+  /** JS and CSS asked for before the content was drawn: gzip bytes, and the files */
+  bytes: number
+  files: string[]
+}
+
+const gzipCache = new Map<string, number>()
+/** gzip size (level 9) of a built file, by its URL path */
+export function gzipOf(dist: string, pathname: string): number {
+  let n = gzipCache.get(pathname)
+  if (n === undefined) {
+    n = gzipSync(readFileSync(join(dist, decodeURIComponent(pathname))), { level: 9 }).length
+    gzipCache.set(pathname, n)
+  }
+  return n
+}
+
+/** waits until no request has been in flight for `quietMs` (`limitMs` at most) */
+export function networkQuiet(page: Page): (quietMs?: number, limitMs?: number) => Promise<void> {
+  let inFlight = 0
+  let lastChange = Date.now()
+  const change = (d: number) => () => {
+    inFlight = Math.max(0, inFlight + d)
+    lastChange = Date.now()
+  }
+  page.on('request', change(1))
+  page.on('requestfinished', change(-1))
+  page.on('requestfailed', change(-1))
+  return async (quietMs = 500, limitMs = 30000) => {
+    const deadline = Date.now() + limitMs
+    while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastChange < quietMs)) await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
+ * Opens `url` in `page` (the probe for `path` already added with addInitScript, `quiet` made for
+ * this page before) and reads the figures once the page's requests have settled.
+ */
+export async function openAndMeasure(page: Page, url: string, dist: string, quiet: ReturnType<typeof networkQuiet>): Promise<FirstView> {
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as { __fv: { view: number } }).__fv?.view > 0, null, { timeout: 60000, polling: 50 })
+  await quiet(700, 30000)
+  const got = (await page.evaluate(() => {
+    const fv = (window as unknown as { __fv: { view: number; content: number } }).__fv
+    const code = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime <= fv.content)
+      .map((e) => new URL(e.name).pathname)
+    return {
+      view: fv.view,
+      content: fv.content,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      files: code,
+    }
+  })) as Omit<FirstView, 'bytes'>
+  // the entry script and styles come with the document, not as resource entries
+  const files = [...new Set([...entryFiles(dist), ...got.files])]
+  return { ...got, files, bytes: files.reduce((a, f) => a + gzipOf(dist, f), 0) }
+}
+
+/** the script, module preloads and stylesheets named in the built index.html */
+export function entryFiles(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  return [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+}
+
+/** the JS heap in use after a full garbage collection */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
