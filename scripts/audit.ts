@@ -121,8 +121,13 @@ async function main() {
       const failing = Object.values(lhr.audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
         .map((a) => a.id)
+      const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? 0)
+      const lcpElement = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items?.[0]?.items?.[0]?.node?.snippet ?? ''
+      const shifted = ((lhr.audits['layout-shifts']?.details as { items?: Array<{ node?: { selector?: string }; score?: number }> } | undefined)?.items ?? [])
+        .map((i) => `${i.node?.selector ?? '?'} (${(i.score ?? 0).toFixed(3)})`)
+        .join('; ')
       const shown = lhr.finalDisplayedUrl.split('#/')[1]?.split('?')[0] ?? ''
-      rows.push({ screen: screen.replace(server.url, '<origin>'), signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), failing: failing.join(' ') })
+      rows.push({ screen: screen.replace(server.url, '<origin>'), signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), FCP: ms('first-contentful-paint'), LCP: ms('largest-contentful-paint'), TBT: ms('total-blocking-time'), CLS: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, failing: failing.join(' '), lcpElement: lcpElement.slice(0, 120), shifted })
       console.log(rows.at(-1))
     }
   } finally {
@@ -132,7 +137,7 @@ async function main() {
   }
   mkdirSync('artifacts', { recursive: true })
   writeFileSync('artifacts/audit.json', JSON.stringify(rows, null, 2))
-  console.table(rows.map(({ failing, ...r }) => r))
+  console.table(rows.map(({ failing, lcpElement, shifted, ...r }) => r))
 }
 
 void main()

@@ -31,14 +31,14 @@ async function storedFile(ctx: ServiceContext, rest: string): Promise<string | n
   return (await fileUnder(root, rest)) ?? (rest.includes('Pd') ? fileUnder(root, rest.replace('Pd', 'Pm')) : null)
 }
 
-async function resized(ctx: ServiceContext, variant: string, rest: string, source: string): Promise<Buffer> {
-  const cached = join(ctx.dataDir, 'cache', variant, ...rest.split('/'))
+async function resized(ctx: ServiceContext, variant: string, rest: string, source: string, asWebp = false): Promise<Buffer> {
+  const cached = join(ctx.dataDir, 'cache', variant, ...rest.split('/')) + (asWebp ? '.webp' : '')
   try {
     return await readFile(cached)
   } catch {
     const image = sharp(source).rotate().resize({ width: VARIANT_WIDTHS[variant], withoutEnlargement: true })
     const bytes = await (
-      source.endsWith('.png') ? image.png() : source.endsWith('.webp') ? image.webp() : image.jpeg({ quality: 80 })
+      asWebp || source.endsWith('.webp') ? image.webp({ quality: 75 }) : source.endsWith('.png') ? image.png() : image.jpeg({ quality: 80 })
     ).toBuffer()
     await mkdir(dirname(cached), { recursive: true })
     await writeFile(cached, bytes)
@@ -78,10 +78,11 @@ function fileMemo() {
   }
 }
 
-function pictureResponse(c: Context, bytes: Buffer, ext: string): Response {
+function pictureResponse(c: Context, bytes: Buffer, ext: string, negotiated = false): Response {
   return c.body(bytesView(bytes), 200, {
     'Content-Type': PICTURE_CONTENT_TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': String(bytes.length),
+    ...(negotiated ? { Vary: 'Accept' } : {}),
     // a stored name never comes to stand for another picture: browsers may keep it a year
     'Cache-Control': 'public, max-age=31536000, immutable',
     'X-Content-Type-Options': 'nosniff',
@@ -100,10 +101,14 @@ export function pictureRoutes(ctx: ServiceContext): Hono {
     if (!source) return c.notFound()
     // GIFs have no variants; neither have names we do not size.
     const sized = variant !== 'origin' && ext !== 'gif' && variant in VARIANT_WIDTHS
+    // a browser that takes WebP gets a sized photo as WebP, about a third smaller; anyone else
+    // (a size probe, an old web view) the JPEG the name says
+    const negotiable = sized && (ext === 'jpg' || ext === 'jpeg')
+    const webp = negotiable && (c.req.header('accept') ?? '').includes('image/webp')
     const bytes = sized
-      ? await readMemo(`${variant}\n${source}`, () => resized(ctx, variant, rest, source))
+      ? await readMemo(`${variant}\n${source}${webp ? '\nwebp' : ''}`, () => resized(ctx, variant, rest, source, webp))
       : await readMemo(source, () => readFile(source))
-    return pictureResponse(c, bytes, ext)
+    return pictureResponse(c, bytes, webp ? 'webp' : ext, negotiable)
   })
   return r
 }

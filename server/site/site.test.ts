@@ -35,6 +35,19 @@ describe('picture host', () => {
     expect(unknownVariant.status).toBe(200)
   })
 
+  it.each([
+    { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', type: 'image/webp' },
+    { accept: '*/*', type: 'image/jpeg' },
+    { accept: '', type: 'image/jpeg' },
+  ])('a sized photo asked with Accept "$accept" comes as $type, and says it varies by Accept', async ({ accept, type }) => {
+    const path = stored.replace('origin', 'JPG_app_news_list')
+    const res = await town.request(path, { headers: accept ? { Accept: accept } : {} })
+    expect(res.headers.get('Content-Type')).toBe(type)
+    expect(res.headers.get('Vary')).toBe('Accept')
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect(bytes.subarray(8, 12).toString() === 'WEBP').toBe(type === 'image/webp')
+  })
+
   it('a GIF is served as it is under any variant name', async () => {
     const gif = `/Uploads/origin/${year}/news-animPm.gif`
     const [a, b] = await Promise.all([town.request(gif), town.request(gif.replace('origin', 'JPG_app_news_list').replace('Pm', 'Pd'))])

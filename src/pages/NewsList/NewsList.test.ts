@@ -177,3 +177,26 @@ describe('pull-down refresh', () => {
     expect(app.data.NewsList).toHaveLength(3)
   })
 })
+
+describe('the first picture first', () => {
+  it('holds the other cards’ pictures until the first has loaded, or 4 s at most', async () => {
+    const app = await openPage('pages/NewsList/NewsList')
+    await app.reply(LIST, makeNewsPage(10))
+    expect(app.data.picturesReleased).toBe(false)
+    app.page.firstPictureIn()
+    expect(app.data.picturesReleased).toBe(true)
+
+    const slow = await openPage('pages/NewsList/NewsList')
+    await slow.reply(LIST, makeNewsPage(10))
+    await slow.advance(3999)
+    expect(slow.data.picturesReleased).toBe(false)
+    await slow.advance(1)
+    expect(slow.data.picturesReleased).toBe(true)
+  })
+
+  it('a first card without a picture holds nothing back', async () => {
+    const app = await openPage('pages/NewsList/NewsList')
+    await app.reply(LIST, [{ NewsID: 1, Title: 't', Pic: '' }, { NewsID: 2, Title: 'u', Pic: '/Uploads/origin/a/2Pm.jpg' }])
+    expect(app.data.picturesReleased).toBe(true)
+  })
+})

@@ -4,6 +4,7 @@ import { definePage } from '../../frame/page'
 import { textOf, type ServiceRecord } from '../../common/api'
 import { createNewsPager } from '../../features/news/news-feed'
 import { articleUrl } from '../../features/news/links'
+import { holdUntilFirstPicture } from '../../common/first-picture'
 
 /** Title bar text by category; any other category keeps the page's own title. */
 export const CATEGORY_TITLES: Readonly<Record<string, string>> = {
@@ -21,13 +22,17 @@ export default definePage((ctx) => {
     currentPage: 0,
     NewsList: [] as NewsItem[],
     status: 'loading',
+    /** the first card's picture is in: the others may load */
+    picturesReleased: false,
   })
+  const firstPictureIn = holdUntilFirstPicture(ctx, () => (data.picturesReleased = true))
 
   const list = createNewsPager(ctx, data, {
     append(records) {
       for (const record of records) {
         const pic = textOf(record.Pic)
         // the large list variant from the picture host; items without a picture stay as they came
+        if (data.NewsList.length === 0 && !pic) firstPictureIn()
         data.NewsList.push(pic ? { ...record, Pic: ctx.settings.PicAPIUrl + ctx.COMMON.ToBigPic(ctx.COMMON.ImgTypeX(pic, 'origin', 'JPG_app_news_list')) } : record)
       }
     },
@@ -54,6 +59,8 @@ export default definePage((ctx) => {
     onPullDownRefresh() {
       list.refresh()
     },
+    /** the first card's picture has loaded or failed */
+    firstPictureIn,
     /** the article, with the card's picture as its share picture (empty when the card has none) */
     toNewsView(item: NewsItem) {
       void ctx.navigateTo(articleUrl(textOf(item.NewsID), textOf(item.Pic)))
