@@ -33,6 +33,44 @@ function afterFirstPaint(fn: () => void) {
   else window.addEventListener('load', () => window.setTimeout(idle, 0), { once: true })
 }
 
+/** how long no file or answer may have arrived before the page counts as settled */
+const SETTLED_QUIET_MS = 2000
+/** the latest a settled-page task waits after the load event */
+const SETTLED_LIMIT_MS = 12000
+
+/**
+ * Runs `fn` once the page has settled: after the load event, when nothing (code, answers,
+ * pictures) has arrived for a couple of seconds and the browser is idle, or 12 s after the load
+ * at the latest. Downloads started then are never part of a page's first view.
+ */
+export function afterPageSettled(fn: () => void) {
+  let lastActivity = performance.now()
+  const observer =
+    typeof PerformanceObserver === 'function'
+      ? new PerformanceObserver(() => {
+          lastActivity = performance.now()
+        })
+      : null
+  try {
+    observer?.observe({ type: 'resource' })
+  } catch {
+    // an engine without resource timing: the quiet spell is counted from the load event
+  }
+  const run = () => {
+    observer?.disconnect()
+    fn()
+  }
+  afterFirstPaint(() => {
+    const limit = performance.now() + SETTLED_LIMIT_MS
+    const check = () => {
+      const quiet = performance.now() - lastActivity
+      if (quiet >= SETTLED_QUIET_MS || performance.now() >= limit) afterFirstPaint(run)
+      else window.setTimeout(check, Math.max(100, SETTLED_QUIET_MS - quiet))
+    }
+    check()
+  })
+}
+
 export interface WebPlatformOptions {
   appVersion: string
   /** opens the web scanner; injected so its decoder stays out of the first view */
@@ -46,7 +84,7 @@ export interface WebPlatformOptions {
     dialogs?: () => Promise<typeof import('./dialogs')>
     preview?: () => Promise<typeof import('./preview')>
   }
-  /** fetch the toast and dialog modules while idle after the first paint; default true */
+  /** fetch the toast and dialog modules once the page has settled (before they are needed: a lost connection is told with a toast); default true */
   prefetch?: boolean
   /** the offline worker's script, registered while idle after the first paint; default sw.js in builds, none in development */
   offlineWorker?: string | false
@@ -109,7 +147,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     feedback().then(fn, (error: unknown) => console.warn('toast module not loaded', error))
   }
   if (options.prefetch ?? true) {
-    afterFirstPaint(() => {
+    afterPageSettled(() => {
       feedback().catch(() => undefined)
       dialogs().catch(() => undefined)
     })
