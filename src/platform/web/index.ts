@@ -6,6 +6,7 @@ import { createWebStore } from './storage'
 import { webRequest, webUpload } from './http'
 import { createOverlays } from '../overlays'
 import { createAnnouncer } from './announce'
+import { createLoadingIndicator } from './loading'
 import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline'
 import { createWebSocial, type WebSocialConfig } from './social'
 
@@ -140,6 +141,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const social = createWebSocial(options.social)
   const overlays = createOverlays({ document })
   const announcer = createAnnouncer(document)
+  // drawn without the toast's code: pages show it while their first answer comes
+  const loading = createLoadingIndicator(document)
   const feedback = lazyModule(options.loaders?.feedback ?? (() => import('./feedback')))
   const dialogs = lazyModule(options.loaders?.dialogs ?? (() => import('./dialogs')))
   const preview = lazyModule(options.loaders?.preview ?? (() => import('./preview')))
@@ -173,13 +176,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     upload: webUpload,
     toast: (opts) => {
       announcer.say(opts.title)
+      // a toast takes the loading indicator's place, as one toast replaces another
+      loading.hide()
       withFeedback((f) => f.toast(opts))
     },
     showLoading: (opts) => {
       announcer.say(opts.title)
-      withFeedback((f) => f.showLoading(opts.title))
+      loading.show(opts.title)
     },
-    hideLoading: () => withFeedback((f) => f.hideLoading()),
+    hideLoading: () => loading.hide(),
     // a dialog that cannot be drawn is answered as cancelled: nothing goes ahead unasked
     showModal: (opts) => dialogs().then((d) => d.modal(overlays, opts), () => false),
     alert: (message) => dialogs().then((d) => d.alertBox(overlays, message), () => undefined),
