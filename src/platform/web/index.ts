@@ -39,12 +39,21 @@ const SETTLED_QUIET_MS = 2000
 /** the latest a settled-page task waits after the load event */
 const SETTLED_LIMIT_MS = 12000
 
+/** The service requests in flight, and when the last one began or ended. */
+export interface RequestActivity {
+  inFlight: number
+  last: number
+}
+/** the web platform's requests (one platform per document) */
+const serviceRequests: RequestActivity = { inFlight: 0, last: 0 }
+
 /**
- * Runs `fn` once the page has settled: after the load event, when nothing (code, answers,
- * pictures) has arrived for a couple of seconds and the browser is idle, or 12 s after the load
- * at the latest. Downloads started then are never part of a page's first view.
+ * Runs `fn` once the page has settled: after the load event, when no service request is in flight
+ * and nothing (code, answers, pictures) has arrived for a couple of seconds and the browser is
+ * idle, or 12 s after the load at the latest. Downloads started then are never part of a page's
+ * first view, even when its first answer is slow to come.
  */
-export function afterPageSettled(fn: () => void) {
+export function afterPageSettled(fn: () => void, requests: RequestActivity = serviceRequests) {
   let lastActivity = performance.now()
   const observer =
     typeof PerformanceObserver === 'function'
@@ -64,8 +73,8 @@ export function afterPageSettled(fn: () => void) {
   afterFirstPaint(() => {
     const limit = performance.now() + SETTLED_LIMIT_MS
     const check = () => {
-      const quiet = performance.now() - lastActivity
-      if (quiet >= SETTLED_QUIET_MS || performance.now() >= limit) afterFirstPaint(run)
+      const quiet = performance.now() - Math.max(lastActivity, requests.last)
+      if ((requests.inFlight === 0 && quiet >= SETTLED_QUIET_MS) || performance.now() >= limit) afterFirstPaint(run)
       else window.setTimeout(check, Math.max(100, SETTLED_QUIET_MS - quiet))
     }
     check()
@@ -149,11 +158,20 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const withFeedback = (fn: (f: Awaited<ReturnType<typeof feedback>>) => void) => {
     feedback().then(fn, (error: unknown) => console.warn('toast module not loaded', error))
   }
+  const requests = serviceRequests
+  const tracked: Platform['request'] = (opts) => {
+    requests.inFlight++
+    requests.last = performance.now()
+    return webRequest(opts).finally(() => {
+      requests.inFlight--
+      requests.last = performance.now()
+    })
+  }
   if (options.prefetch ?? true) {
     afterPageSettled(() => {
       feedback().catch(() => undefined)
       dialogs().catch(() => undefined)
-    })
+    }, requests)
   }
   const cacheNotice = createCacheNotice(window, () => navigator.onLine)
   const worker = options.offlineWorker ?? (import.meta.env.PROD && !__NATIVE_SHELL__ ? 'sw.js' : false)
@@ -171,7 +189,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    request: watchCopies(webRequest, cacheNotice),
+    request: watchCopies(tracked, cacheNotice),
     cacheNotice,
     upload: webUpload,
     toast: (opts) => {
