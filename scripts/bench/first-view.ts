@@ -14,7 +14,7 @@ export const OWN_CONTENT = '.page-content'
 /**
  * In-page script for the page at `path`: `__fv.view` is the first frame painted with that page's
  * view on top (no launch line), `__fv.own` the first frame painted with its own content (the
- * `marker` element holding text or a picture: the first view ends there), `__fv.content` the
+ * `marker` element holding text, a picture or a framed page: the first view ends there), `__fv.content` the
  * frame after the latest change of its content (elements or text, not styles: a carousel
  * sliding does not count).
  */
@@ -22,7 +22,7 @@ export const firstViewProbe = (path: string, marker = OWN_CONTENT) => `
   performance.setResourceTimingBufferSize(2000)
   window.__fv = { view: 0, own: 0, content: 0, changes: 0 }
   const host = () => document.querySelector('.page-host:not(.inactive)[data-page="${path}"]')
-  const ownDrawn = (h) => [...h.querySelectorAll(${JSON.stringify(marker)})].some((m) => m.textContent.trim() !== '' || m.querySelector('img, svg, canvas'))
+  const ownDrawn = (h) => [...h.querySelectorAll(${JSON.stringify(marker)})].some((m) => m.textContent.trim() !== '' || m.querySelector('img, svg, canvas, iframe'))
   const painted = (set) => requestAnimationFrame(() => {
     const c = new MessageChannel(); c.port1.onmessage = () => set(performance.now()); c.port2.postMessage(0)
   })
