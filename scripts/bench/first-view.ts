@@ -8,6 +8,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { CDPSession, Page } from 'playwright-core'
 
+/** how long after its view a page's own content may take to be drawn before the view counts */
+const OWN_CONTENT_WAIT_MS = 15000
+
 /** what marks a page's own content as drawn unless the page names its own: any text of its own */
 export const OWN_CONTENT = '.page-content'
 
@@ -84,7 +87,14 @@ export function networkQuiet(page: Page): (quietMs?: number, limitMs?: number) =
  */
 export async function openAndMeasure(page: Page, url: string, dist: string, quiet: ReturnType<typeof networkQuiet>): Promise<FirstView> {
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __fv: { own: number } }).__fv?.own > 0, null, { timeout: 60000, polling: 50 })
+  await page.waitForFunction(() => (window as unknown as { __fv: { view: number } }).__fv?.view > 0, null, { timeout: 60000, polling: 50 })
+  // a page with nothing of its own to draw (a framed page whose address is refused) ends at its view
+  await page
+    .waitForFunction(() => (window as unknown as { __fv: { own: number } }).__fv.own > 0, null, { timeout: OWN_CONTENT_WAIT_MS, polling: 50 })
+    .catch(() => page.evaluate(() => {
+      const fv = (window as unknown as { __fv: { view: number; own: number } }).__fv
+      fv.own ||= fv.view
+    }))
   await quiet(700, 30000)
   const got = (await page.evaluate(() => {
     const fv = (window as unknown as { __fv: { view: number; own: number; content: number } }).__fv
