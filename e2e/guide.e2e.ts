@@ -164,7 +164,8 @@ describe('traffic', () => {
     await top(page).getByRole('button', { name: '小镇交通', exact: true }).click()
     await expect.poll(() => topTitle(page)).toBe('小镇交通')
     await expect.poll(() => top(page).locator('.traffic-text h4').count()).toBeGreaterThan(0)
-    expect(mapChunks.length).toBeGreaterThan(0)
+    // the map's code is fetched by itself once the title and the text are drawn
+    await expect.poll(() => mapChunks.length, { timeout: 5000 }).toBeGreaterThan(0)
 
     const tiles = top(page).locator('.leaflet-tile-loaded')
     await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(0)

@@ -105,9 +105,9 @@ describe('the home screen in a browser', () => {
     for (const other of ['NewsView', 'NewsList', 'Velmora', 'UpstreamIND', 'VersionCheck', 'scanner', 'feedback', 'dialogs']) {
       expect(names.some((n) => n.startsWith(other)), `${other} loaded with the home`).toBe(false)
     }
-    // the toast and dialog code comes while idle after the page has loaded, so a lost
-    // connection later still has its toast
-    await expect.poll(() => afterLoad.some((s) => /\/feedback-/.test(s))).toBe(true)
+    // the toast and dialog code comes once the page has settled (its first answers in, a couple
+    // of quiet seconds), so a lost connection later still has its toast
+    await expect.poll(() => afterLoad.some((s) => /\/feedback-/.test(s)), { timeout: 15_000 }).toBe(true)
     await page.close()
   })
 

@@ -69,7 +69,8 @@ describe('the share sheet', () => {
     await page.route(/\/assets\/feedback-[^/]*\.js$/, (route) => (dropped++ === 0 ? route.abort('internetdisconnected') : route.continue()))
     await page.goto('/#/pages/NewsView/NewsView?id=1&poster=')
     await expect.poll(() => topTitle(page)).toBe('详情')
-    await expect.poll(() => dropped).toBeGreaterThan(0)
+    // fetched ahead once the page has settled
+    await expect.poll(() => dropped, { timeout: 15_000 }).toBeGreaterThan(0)
     await page.getByRole('button', { name: '分享', exact: true }).click()
     await page.getByRole('button', { name: '分享到微信' }).click()
     await expect.poll(() => page.locator('.van-toast__text', { hasText: '链接已复制' }).isVisible()).toBe(true)

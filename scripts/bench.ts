@@ -149,7 +149,7 @@ async function measurePage(browser: Browser, origin: string, dist: string, p: (t
   const { context, page } = await slowPhone(browser)
   try {
     if (p.signedIn) await signInByStorage(context, origin, DEMO.user)
-    await page.addInitScript(firstViewProbe(p.path))
+    await page.addInitScript(firstViewProbe(p.path, p.marker))
     const fv = await openAndMeasure(page, deepLink(p, origin), dist, networkQuiet(page))
     const cdp = await context.newCDPSession(page)
     const heap = await heapAfterGc(cdp)
@@ -270,6 +270,7 @@ async function main() {
         files: last?.files ?? [],
         fcpMs: spread(xs.map((x) => x.fcp)),
         viewDrawnMs: spread(xs.map((x) => x.view)),
+        ownContentDrawnMs: spread(xs.map((x) => x.own)),
         contentDrawnMs: spread(xs.map((x) => x.content)),
         heapBytes: spread(xs.map((x) => x.heap)).median,
         runs: xs.length,
@@ -279,9 +280,9 @@ async function main() {
     console.log(`\nevery page by its deep link, ${PAGE_RUNS} runs each; ratios of the content drawn to the home of the bare Vue / Vue + Vant pages\n`)
     console.log(
       table(
-        ['page', 'first view JS+CSS', '/bare', '/Vant', 'first paint', 'view drawn', 'content drawn', '/bare', '/Vant', 'heap'],
+        ['page', 'first view JS+CSS', '/bare', '/Vant', 'first paint', 'view drawn', 'own content drawn', 'content settled', '/bare', '/Vant', 'heap'],
         [
-          ...[bare, plain].map((c) => [c.name, kib(c.jsCssGzipBytes), ratio(c.jsCssGzipBytes, bare.jsCssGzipBytes), ratio(c.jsCssGzipBytes, plain.jsCssGzipBytes), ms(c.fcpMs), ms(c.drawnMs), ms(c.allSectionsFilledMs), ratio(c.allSectionsFilledMs.median, bare.allSectionsFilledMs.median), ratio(c.allSectionsFilledMs.median, plain.allSectionsFilledMs.median), '-']),
+          ...[bare, plain].map((c) => [c.name, kib(c.jsCssGzipBytes), ratio(c.jsCssGzipBytes, bare.jsCssGzipBytes), ratio(c.jsCssGzipBytes, plain.jsCssGzipBytes), ms(c.fcpMs), ms(c.drawnMs), ms(c.drawnMs), ms(c.allSectionsFilledMs), ratio(c.allSectionsFilledMs.median, bare.allSectionsFilledMs.median), ratio(c.allSectionsFilledMs.median, plain.allSectionsFilledMs.median), '-']),
           ...perPage.map((r) => [
             shortName(r.path) + (r.jsCssGzipBytes > FIRST_VIEW_BUDGET ? ' (over)' : ''),
             kib(r.jsCssGzipBytes),
@@ -289,6 +290,7 @@ async function main() {
             ratio(r.jsCssGzipBytes, plain.jsCssGzipBytes),
             ms(r.fcpMs),
             ms(r.viewDrawnMs),
+            ms(r.ownContentDrawnMs),
             ms(r.contentDrawnMs),
             ratio(r.contentDrawnMs.median, bare.allSectionsFilledMs.median),
             ratio(r.contentDrawnMs.median, plain.allSectionsFilledMs.median),

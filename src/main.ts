@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import './styles/base.css'
 import { createSettings } from './config/settings'
-import { createWebPlatform } from './platform/web'
+import { afterPageSettled, createWebPlatform } from './platform/web'
 import { createFrame } from './frame/frame'
 import { loadPageCode, prefetchPages } from './frame/page-modules'
 import { findPage, entryPage } from './frame/registry'
@@ -50,13 +50,15 @@ const LIKELY_NEXT = [
 ]
 
 /**
- * Runs `task` when the phone is idle once the first screen has its pictures: the pictures that are
- * not lazy and still on their way are waited for (those the first answers add too), 6 s at most.
+ * Runs `task` when the phone is idle once the page has settled (its first answers in, see
+ * afterPageSettled) and the first screen has its pictures: the pictures that are not lazy and
+ * still on their way are waited for, 6 s at most. What it fetches is never part of a first view.
  */
 function whenSettled(task: () => void) {
-  const deadline = Date.now() + 6000
+  let deadline = 0
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200))
   const check = () => {
+    deadline ||= Date.now() + 6000
     const pending = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy')
     if (pending.length === 0 || Date.now() > deadline) return idle()
     const settled = pending.map(
@@ -68,8 +70,7 @@ function whenSettled(task: () => void) {
     )
     void Promise.race([...settled, new Promise((done) => setTimeout(done, 1000))]).then(() => setTimeout(check, 300))
   }
-  // the first answers (and the pictures they name) come within a moment of the first paint
-  setTimeout(check, 1000)
+  afterPageSettled(check)
 }
 
 async function start() {

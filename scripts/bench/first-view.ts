@@ -1,5 +1,6 @@
-// One page opened by its deep link: when its own view is first painted, when its content last
-// changed before the network went quiet, the JS and CSS it asked for until then (gzip), first
+// One page opened by its deep link: when its own view is first painted, when its own content is
+// first painted, when its content last changed before the network went quiet, the JS and CSS it
+// asked for until its own content was painted (gzip), first
 // contentful paint and the JS heap once loaded. Used by the bench (on the slow phone) and by the
 // budget journey (bytes only, at full speed).
 import { readFileSync } from 'node:fs'
@@ -7,15 +8,24 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { CDPSession, Page } from 'playwright-core'
 
+/** how long after its view a page's own content may take to be drawn before the view counts */
+const OWN_CONTENT_WAIT_MS = 15000
+
+/** what marks a page's own content as drawn unless the page names its own: any text of its own */
+export const OWN_CONTENT = '.page-content'
+
 /**
  * In-page script for the page at `path`: `__fv.view` is the first frame painted with that page's
- * view on top (no launch line), `__fv.content` the frame after the latest change of its content
- * (elements or text, not styles: a carousel sliding does not count).
+ * view on top (no launch line), `__fv.own` the first frame painted with its own content (the
+ * `marker` element holding text, a picture or a framed page: the first view ends there), `__fv.content` the
+ * frame after the latest change of its content (elements or text, not styles: a carousel
+ * sliding does not count).
  */
-export const firstViewProbe = (path: string) => `
+export const firstViewProbe = (path: string, marker = OWN_CONTENT) => `
   performance.setResourceTimingBufferSize(2000)
-  window.__fv = { view: 0, content: 0, changes: 0 }
+  window.__fv = { view: 0, own: 0, content: 0, changes: 0 }
   const host = () => document.querySelector('.page-host:not(.inactive)[data-page="${path}"]')
+  const ownDrawn = (h) => [...h.querySelectorAll(${JSON.stringify(marker)})].some((m) => m.textContent.trim() !== '' || m.querySelector('img, svg, canvas, iframe'))
   const painted = (set) => requestAnimationFrame(() => {
     const c = new MessageChannel(); c.port1.onmessage = () => set(performance.now()); c.port2.postMessage(0)
   })
@@ -25,6 +35,7 @@ export const firstViewProbe = (path: string) => `
     const content = h.querySelector('.page-content')
     if (!content || !content.firstElementChild || content.firstElementChild.classList.contains('page-end')) return
     if (!window.__fv.viewSeen) { window.__fv.viewSeen = true; painted((t) => window.__fv.view = t) }
+    if (!window.__fv.ownSeen && ownDrawn(h)) { window.__fv.ownSeen = true; painted((t) => window.__fv.own = t) }
     window.__fv.changes++
     painted((t) => window.__fv.content = t)
   }
@@ -33,9 +44,11 @@ export const firstViewProbe = (path: string) => `
 
 export interface FirstView {
   view: number
+  /** the first paint of the page's own content: where the first view ends */
+  own: number
   content: number
   fcp: number
-  /** JS and CSS asked for before the content was drawn: gzip bytes, and the files */
+  /** JS and CSS asked for before the page's own content was first drawn: gzip bytes, and the files */
   bytes: number
   files: string[]
 }
@@ -75,15 +88,25 @@ export function networkQuiet(page: Page): (quietMs?: number, limitMs?: number) =
 export async function openAndMeasure(page: Page, url: string, dist: string, quiet: ReturnType<typeof networkQuiet>): Promise<FirstView> {
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __fv: { view: number } }).__fv?.view > 0, null, { timeout: 60000, polling: 50 })
+  // a page with nothing of its own to draw (a framed page whose address is refused) ends at its view
+  await page
+    .waitForFunction(() => (window as unknown as { __fv: { own: number } }).__fv.own > 0, null, { timeout: OWN_CONTENT_WAIT_MS, polling: 50 })
+    .catch(() => page.evaluate(() => {
+      const fv = (window as unknown as { __fv: { view: number; own: number } }).__fv
+      fv.own ||= fv.view
+    }))
   await quiet(700, 30000)
   const got = (await page.evaluate(() => {
-    const fv = (window as unknown as { __fv: { view: number; content: number } }).__fv
+    const fv = (window as unknown as { __fv: { view: number; own: number; content: number } }).__fv
+    // asked for before the own content was painted: what comes later (idle prefetches, the
+    // offline worker's downloads) is not part of the first view
     const code = performance
       .getEntriesByType('resource')
-      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime <= fv.content)
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime <= fv.own)
       .map((e) => new URL(e.name).pathname)
     return {
       view: fv.view,
+      own: fv.own,
       content: fv.content,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       files: code,

@@ -10,6 +10,8 @@ export interface BenchPage {
   query: string | ((origin: string) => string)
   /** opened with the demo user's session in storage */
   signedIn: boolean
+  /** the element (inside the page) whose first paint with text or a picture ends its first view */
+  marker?: string
 }
 
 const QUERIES: Record<string, string | ((origin: string) => string)> = {
@@ -28,6 +30,11 @@ const QUERIES: Record<string, string | ((origin: string) => string)> = {
   'pages/ForgetPW/ForgetPWStep2': 'code=123456&phone=13800000001',
 }
 
+/** pages whose own content is a given part, not any text they draw first */
+const MARKERS: Record<string, string> = {
+  'pages/NewsView/NewsView': '.rich-text',
+}
+
 /** pages that read the session (besides those the registry keeps for signed-in visitors) */
 const SESSION_PAGES = new Set([
   'pages/TownQuan/AddQuan',
@@ -41,6 +48,7 @@ export const BENCH_PAGES: readonly BenchPage[] = registry.map((p) => ({
   path: p.path,
   query: QUERIES[p.path] ?? '',
   signedIn: p.signIn === 'required' || SESSION_PAGES.has(p.path),
+  marker: MARKERS[p.path],
 }))
 
 export function deepLink(page: BenchPage, origin: string): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../test/harness'
+import { MAP_AFTER_VIEW_MS } from './Guide-traffic'
 
 const LIST = '/api/support/SupportList'
 // the worked example of the datum conversion as the navigation point; the marker stands elsewhere
@@ -15,8 +16,11 @@ describe('traffic page', () => {
     expect(app.page.trafficHtml()).toBe('<h4>自驾</h4><p>沿<b>G50</b></p>')
   })
 
-  it('centres the map on the town point at zoom 18 with the marker, its label and the address bubble', async () => {
+  it('draws the map by itself once the view is drawn, centred on the town point at zoom 18 with the marker, its label and the address bubble', async () => {
     const app = await openPage('pages/Guide-traffic/Guide-traffic?id=1', { settings })
+    // the view (title and text) first: the map's code is not fetched before it
+    expect(app.data.mapShown).toBe(false)
+    await app.advance(MAP_AFTER_VIEW_MS)
     expect(app.data.mapShown).toBe(true)
     expect(app.data.map).toEqual({
       centre: { lat: 30.8751, lng: 120.6432 },
@@ -80,6 +84,7 @@ describe('traffic page', () => {
   ])('$what leaves the text empty; the map and the button still work', async ({ reply }) => {
     const app = await openPage('pages/Guide-traffic/Guide-traffic?id=1', { settings, osName: 'iOS' })
     await app.reply(LIST, reply)
+    await app.advance(MAP_AFTER_VIEW_MS)
     expect(app.page.trafficHtml()).toBe('')
     expect(app.data.mapShown).toBe(true)
     app.fake.scripts.position.push(here)

@@ -10,12 +10,18 @@ import { SUPPORT_LIST_PATH } from '../../features/guide/guide'
 /** The map opens this close on the town. */
 export const TOWN_ZOOM = 18
 
+/**
+ * How long after the page's view is first drawn the map is drawn: its library (the largest code
+ * of the app) is fetched once the title and the text are on screen, not before them.
+ */
+export const MAP_AFTER_VIEW_MS = 300
+
 export default definePage((ctx) => {
   const { townPoint, townNavPoint, mapStreetAddress, mapTileUrl } = ctx.settings
   const data = reactive({
     GuideItemID: '',
     GuideItemOBJ: {} as ServiceRecord,
-    /** the map is drawn once the page has loaded */
+    /** the map is drawn by itself a moment after the page's view is first drawn */
     mapShown: false,
     map: {
       centre: { lat: townPoint.lat, lng: townPoint.lng },
@@ -43,7 +49,11 @@ export default definePage((ctx) => {
       data.GuideItemID = query.id ?? ''
       void TrafficInfoGet()
       ctx.setTitle('小镇交通')
-      data.mapShown = true
+    },
+    onReady() {
+      ctx.platform.clock.setTimeout(() => {
+        data.mapShown = true
+      }, MAP_AFTER_VIEW_MS)
     },
     /** the traffic text, as the service sends it (HTML) */
     trafficHtml(): string {

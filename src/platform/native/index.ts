@@ -24,6 +24,7 @@ import type { NetworkStatus, Outcome, Overlays, PickedPicture, Platform, Positio
 import type { BackTarget, NativeShell } from '../shell'
 import { createOverlays } from '../overlays'
 import { createAnnouncer } from '../web/announce'
+import { createLoadingIndicator } from '../web/loading'
 import { mirroredStore, readAll, type MirroredStore, type TextBackend } from './storage'
 import { createNativeRequest, createNativeUpload, fileOfWebPath } from './http'
 import { AMAP_PACKAGE, amapRouteUrl, appleMapsUrl, geoUrl, webRouteUrl } from './maps'
@@ -158,6 +159,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
 
   const overlays = createOverlays(doc ? { document: doc } : undefined)
   const announcer = doc ? createAnnouncer(doc) : { say: () => {} }
+  const loading = doc ? createLoadingIndicator(doc) : { show: () => {}, hide: () => {} }
   const feedback = lazy(() => import('../web/feedback'))
   const dialogs = lazy(() => import('../web/dialogs'))
   const preview = lazy(() => import('../web/preview'))
@@ -201,13 +203,14 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     upload: createNativeUpload(FileTransfer, (path) => pickedFiles.get(path) ?? fileOfWebPath(path)),
     toast: (opts) => {
       announcer.say(opts.title)
+      loading.hide()
       withFeedback((f) => f.toast(opts))
     },
     showLoading: (opts) => {
       announcer.say(opts.title)
-      withFeedback((f) => f.showLoading(opts.title))
+      loading.show(opts.title)
     },
-    hideLoading: () => withFeedback((f) => f.hideLoading()),
+    hideLoading: () => loading.hide(),
     showModal: (opts) =>
       dialogs().then(
         (d) => d.modal(overlays, opts),

@@ -3,7 +3,15 @@
 // by its title (or, without a title, by its message) through aria-labelledby.
 import { createApp, h, ref } from 'vue'
 import { Dialog } from 'vant'
-import 'vant/es/dialog/style'
+// the dialog's styles without Vant's icon font (a dialog here draws no icon)
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/dialog/index.css'
 import type { ModalOptions, Overlays } from '../types'
 
 /** darker than Vant's primary blue, which is too light on white for small text */

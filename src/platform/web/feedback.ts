@@ -1,11 +1,21 @@
-// Toasts and the loading indicator, drawn with Vant's toast. Loaded after the first paint (or on
-// first use): the toast brings its icon font, which the first view does not need. What a toast
-// says is announced through the app's live region; Vant's own node is only drawn.
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// Toasts, drawn with Vant's toast (the loading indicator is drawn without it, ./loading.ts).
+// Fetched once the page has settled (or on first use), never as part of a page's first view. What
+// a toast says is announced through the app's live region; Vant's own node is only drawn.
+import { showToast } from 'vant'
+// the toast's own styles without Vant's icon font: the success tick is drawn from a picture
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './feedback.css'
 import type { ToastOptions } from '../types'
 
-let loadingShown = false
+/** the tick of a success toast, white on the toast's dark ground (Vant's "success" glyph) */
+export const SUCCESS_TICK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><path d="M6 18.5l8 8L30 10" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
 
 /** Vant draws a toast as an unnamed focusable dialog: it is a picture of the announcement only. */
 function quietToastNodes() {
@@ -26,22 +36,13 @@ function afterDraw() {
 }
 
 export function toast(opts: ToastOptions): void {
-  loadingShown = false
+  const success = (opts.icon ?? 'success') === 'success'
   showToast({
     message: opts.title,
-    type: (opts.icon ?? 'success') === 'success' ? 'success' : 'text',
+    // a success toast keeps its layout (icon above the text) with the tick as a picture
+    type: success ? 'success' : 'text',
+    icon: success ? SUCCESS_TICK : undefined,
     duration: opts.duration ?? 1500,
   })
   afterDraw()
-}
-
-export function showLoading(title: string): void {
-  loadingShown = true
-  showLoadingToast({ message: title, duration: 0 })
-  afterDraw()
-}
-
-export function hideLoading(): void {
-  if (loadingShown) closeToast()
-  loadingShown = false
 }

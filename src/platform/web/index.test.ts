@@ -25,7 +25,7 @@ describe('modules fetched on first use', () => {
 type Feedback = typeof import('./feedback')
 function platformWith(feedbackFails: () => boolean) {
   const shown: string[] = []
-  const feedback = { toast: (o: { title: string }) => shown.push(o.title), showLoading: (t: string) => shown.push(`loading ${t}`), hideLoading: () => {} } as unknown as Feedback
+  const feedback = { toast: (o: { title: string }) => shown.push(o.title) } as unknown as Feedback
   const platform = createWebPlatform({
     appVersion: '1.2.4',
     prefetch: false,
@@ -65,6 +65,22 @@ describe('toasts on the web', () => {
     platform.toast({ title: '分享成功' })
     await settle()
     expect(region.textContent).toBe('分享成功')
+  })
+
+  it('the loading indicator is drawn without the toast module, even offline, and a toast takes its place', async () => {
+    const { platform, shown } = platformWith(() => true)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const boxes = () => [...document.querySelectorAll('.app-loading')]
+    platform.showLoading({ title: '加载中' })
+    platform.showLoading({ title: '提交中' })
+    await settle()
+    expect(boxes().map((b) => [b.textContent, b.getAttribute('aria-hidden')])).toEqual([['提交中', 'true']])
+    expect(shown).toEqual([])
+    platform.hideLoading()
+    expect(boxes()).toEqual([])
+    platform.showLoading({ title: '加载中' })
+    platform.toast({ title: '提交成功' })
+    expect(boxes()).toEqual([])
   })
 
   it('a dialog that cannot be drawn answers cancel, never rejects', async () => {

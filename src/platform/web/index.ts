@@ -6,6 +6,7 @@ import { createWebStore } from './storage'
 import { webRequest, webUpload } from './http'
 import { createOverlays } from '../overlays'
 import { createAnnouncer } from './announce'
+import { createLoadingIndicator } from './loading'
 import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline'
 import { createWebSocial, type WebSocialConfig } from './social'
 
@@ -33,6 +34,53 @@ function afterFirstPaint(fn: () => void) {
   else window.addEventListener('load', () => window.setTimeout(idle, 0), { once: true })
 }
 
+/** how long no file or answer may have arrived before the page counts as settled */
+const SETTLED_QUIET_MS = 2000
+/** the latest a settled-page task waits after the load event */
+const SETTLED_LIMIT_MS = 12000
+
+/** The service requests in flight, and when the last one began or ended. */
+export interface RequestActivity {
+  inFlight: number
+  last: number
+}
+/** the web platform's requests (one platform per document) */
+const serviceRequests: RequestActivity = { inFlight: 0, last: 0 }
+
+/**
+ * Runs `fn` once the page has settled: after the load event, when no service request is in flight
+ * and nothing (code, answers, pictures) has arrived for a couple of seconds and the browser is
+ * idle, or 12 s after the load at the latest. Downloads started then are never part of a page's
+ * first view, even when its first answer is slow to come.
+ */
+export function afterPageSettled(fn: () => void, requests: RequestActivity = serviceRequests) {
+  let lastActivity = performance.now()
+  const observer =
+    typeof PerformanceObserver === 'function'
+      ? new PerformanceObserver(() => {
+          lastActivity = performance.now()
+        })
+      : null
+  try {
+    observer?.observe({ type: 'resource' })
+  } catch {
+    // an engine without resource timing: the quiet spell is counted from the load event
+  }
+  const run = () => {
+    observer?.disconnect()
+    fn()
+  }
+  afterFirstPaint(() => {
+    const limit = performance.now() + SETTLED_LIMIT_MS
+    const check = () => {
+      const quiet = performance.now() - Math.max(lastActivity, requests.last)
+      if ((requests.inFlight === 0 && quiet >= SETTLED_QUIET_MS) || performance.now() >= limit) afterFirstPaint(run)
+      else window.setTimeout(check, Math.max(100, SETTLED_QUIET_MS - quiet))
+    }
+    check()
+  })
+}
+
 export interface WebPlatformOptions {
   appVersion: string
   /** opens the web scanner; injected so its decoder stays out of the first view */
@@ -46,7 +94,7 @@ export interface WebPlatformOptions {
     dialogs?: () => Promise<typeof import('./dialogs')>
     preview?: () => Promise<typeof import('./preview')>
   }
-  /** fetch the toast and dialog modules while idle after the first paint; default true */
+  /** fetch the toast and dialog modules once the page has settled (before they are needed: a lost connection is told with a toast); default true */
   prefetch?: boolean
   /** the offline worker's script, registered while idle after the first paint; default sw.js in builds, none in development */
   offlineWorker?: string | false
@@ -102,17 +150,28 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const social = createWebSocial(options.social)
   const overlays = createOverlays({ document })
   const announcer = createAnnouncer(document)
+  // drawn without the toast's code: pages show it while their first answer comes
+  const loading = createLoadingIndicator(document)
   const feedback = lazyModule(options.loaders?.feedback ?? (() => import('./feedback')))
   const dialogs = lazyModule(options.loaders?.dialogs ?? (() => import('./dialogs')))
   const preview = lazyModule(options.loaders?.preview ?? (() => import('./preview')))
   const withFeedback = (fn: (f: Awaited<ReturnType<typeof feedback>>) => void) => {
     feedback().then(fn, (error: unknown) => console.warn('toast module not loaded', error))
   }
+  const requests = serviceRequests
+  const tracked: Platform['request'] = (opts) => {
+    requests.inFlight++
+    requests.last = performance.now()
+    return webRequest(opts).finally(() => {
+      requests.inFlight--
+      requests.last = performance.now()
+    })
+  }
   if (options.prefetch ?? true) {
-    afterFirstPaint(() => {
+    afterPageSettled(() => {
       feedback().catch(() => undefined)
       dialogs().catch(() => undefined)
-    })
+    }, requests)
   }
   const cacheNotice = createCacheNotice(window, () => navigator.onLine)
   const worker = options.offlineWorker ?? (import.meta.env.PROD && !__NATIVE_SHELL__ ? 'sw.js' : false)
@@ -130,18 +189,20 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    request: watchCopies(webRequest, cacheNotice),
+    request: watchCopies(tracked, cacheNotice),
     cacheNotice,
     upload: webUpload,
     toast: (opts) => {
       announcer.say(opts.title)
+      // a toast takes the loading indicator's place, as one toast replaces another
+      loading.hide()
       withFeedback((f) => f.toast(opts))
     },
     showLoading: (opts) => {
       announcer.say(opts.title)
-      withFeedback((f) => f.showLoading(opts.title))
+      loading.show(opts.title)
     },
-    hideLoading: () => withFeedback((f) => f.hideLoading()),
+    hideLoading: () => loading.hide(),
     // a dialog that cannot be drawn is answered as cancelled: nothing goes ahead unasked
     showModal: (opts) => dialogs().then((d) => d.modal(overlays, opts), () => false),
     alert: (message) => dialogs().then((d) => d.alertBox(overlays, message), () => undefined),
