@@ -126,9 +126,7 @@ export function guideViewUrl(id: unknown, typeid: unknown): string {
   return `../GuideView/GuideView?id=${textOf(id)}&typeid=${textOf(typeid)}`
 }
 
-export function shopUrl(shopId: unknown): string {
-  return `../ShopIndex/ShopIndex?id=${textOf(shopId)}`
-}
+export { shopUrl } from '../shop/shop'
 
 /** A guide list's row: a food place opens its food list, any other place its spot view. */
 export function guideRowUrl(typeid: unknown, id: unknown): string {

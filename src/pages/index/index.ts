@@ -12,6 +12,7 @@ import btn03 from '../../static/btn03.png?no-inline'
 import btn04 from '../../static/btn04.png?no-inline'
 import { articleUrl } from '../../features/news/links'
 import { createSubmitGuard } from '../../common/submit-guard'
+import { FIRST_PICTURE_WAIT_MS, holdUntilFirstPicture } from '../../common/first-picture'
 
 export const FUNCTION_BUTTONS = [
   { pic: btn01, label: '小镇华服', url: '../Industry/Industry?id=0' },
@@ -66,7 +67,7 @@ function passState(value: unknown): number {
 export const SIGNED_IN_GLYPH_COLOR = '#408ce2'
 
 /** How long the other pictures wait at most for the first banner to be drawn. */
-export const HERO_WAIT_MS = 4000
+export const HERO_WAIT_MS = FIRST_PICTURE_WAIT_MS
 
 export const CONTACT_TOWN = '中国Dunvale·Velmora小镇'
 
@@ -98,9 +99,8 @@ export default definePage((ctx) => {
      */
     heroDrawn: false,
   })
-  const heroDrawn = () => {
-    data.heroDrawn = true
-  }
+  // a first banner that neither loads nor fails must not hold the rest back for long
+  const heroDrawn = holdUntilFirstPicture(ctx, () => (data.heroDrawn = true), HERO_WAIT_MS)
 
   // A reload empties the sections; answers to requests sent before it must not refill them
   // next to the fresh ones (two pulls in a row would otherwise show every banner twice).
@@ -243,8 +243,6 @@ export default definePage((ctx) => {
       void PdtRecGet()
       sendIndexRequests()
       platform.setBadge(0)
-      // a first banner that neither loads nor fails must not hold the rest back for long
-      ctx.setTimeout(heroDrawn, HERO_WAIT_MS)
       // the page is alive from here on; the subscription must not wait for any answer
       watchNetwork()
     },
