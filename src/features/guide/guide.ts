@@ -126,7 +126,7 @@ export function guideViewUrl(id: unknown, typeid: unknown): string {
   return `../GuideView/GuideView?id=${textOf(id)}&typeid=${textOf(typeid)}`
 }
 
-export { shopUrl } from '../shop/shop'
+export { shopUrl } from '../shop/links'
 
 /** A guide list's row: a food place opens its food list, any other place its spot view. */
 export function guideRowUrl(typeid: unknown, id: unknown): string {

@@ -1,6 +1,6 @@
 // What the merchant screens share: the service paths, the links between the directory, the shop,
 // the product and the message page, and the shaping of shop and product records as they arrive.
-import { readRecord, textOf, type Answer, type ServiceRecord } from '../../common/api'
+import { readRecord, type Answer, type ServiceRecord } from '../../common/api'
 import { imgTypeX, multiPicSplit } from '../../common/pictures'
 import { toDecimal2 } from '../../common/price'
 import { multiToOne, trim, trimAll } from '../../common/text'
@@ -22,8 +22,7 @@ export const SHOP_BANNER = shopBanner
 
 // ---- links ------------------------------------------------------------------------------------
 
-/** A merchant's shop home; every screen that leads to a shop builds its link here. */
-export const shopUrl = (shopId: unknown) => `../ShopIndex/ShopIndex?id=${textOf(shopId)}`
+export { shopUrl } from './links'
 export const productUrl = (productId: string) => `../ProductView/ProductView?id=${productId}`
 export const messageUrl = (shopId: string) => `../SendMessage/SendMessage?id=${shopId}`
 

@@ -5,7 +5,7 @@ import { definePage } from '../../frame/page'
 import { readRecord, textOf, type ServiceRecord } from '../../common/api'
 import { createPagedList } from '../../common/paging'
 import { CIRCLE_LIST_PATH, COLLAPSE_OVER, kindTag, mayPublish, SHOP_VIEW_PATH } from '../../features/circle/circle-service'
-import { shopUrl } from '../../features/shop/shop'
+import { shopUrl } from '../../features/shop/links'
 import { createSubmitGuard } from '../../common/submit-guard'
 
 export type Post = ServiceRecord & { TextHeight: 'HeightValue' | 'HeightAuto' }
