@@ -5,9 +5,9 @@
 // The timings themselves are in `npm run bench`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DIST, startJourney, type Journey } from './support/index'
+import { DEMO, DIST, signInByStorage, startJourney, type Journey } from './support/index'
 import { BENCH_PAGES, deepLink } from '../scripts/bench/pages'
-import { firstViewProbe, heapAfterGc, networkQuiet, openAndMeasure } from '../scripts/bench/first-view'
+import { entryFiles, firstViewProbe, gzipOf, heapAfterGc, networkQuiet, openAndMeasure } from '../scripts/bench/first-view'
 import { LONG_LISTS, LONG_TASK_PROBE, LIST_ITEMS, feedLongList, scrollLongList } from '../scripts/bench/long-list'
 import { NETWORK } from '../scripts/bench/lab'
 
@@ -23,41 +23,74 @@ afterAll(async () => {
   await t?.close()
 })
 
-async function slowNetworkPage(): Promise<Page> {
-  const page = await t.context.newPage()
-  const cdp = await t.context.newCDPSession(page)
+/** the figures a slow phone sees: a fresh cache, slow 4G; signed in where the page wants it */
+async function slowNetworkPage(signedIn: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await t.browser.newContext({ baseURL: t.url, viewport: { width: 375, height: 667 } })
+  if (signedIn) await signInByStorage(context, t.url, DEMO.user)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  return page
+  return { page, close: () => context.close() }
 }
 
-const byPath = (path: string) => BENCH_PAGES.find((p) => p.path === path)!
-
 /**
- * The pages held to the budget. Those that show service HTML do not meet it yet: the sanitiser
- * (13.5 KiB) comes on top of the entry script (57.8 KiB with its styles) before their text is
- * drawn. They are held at today's size (rounded up a little) so they cannot grow unseen, until
- * the entry is cut down or the text is drawn before the sanitiser arrives.
+ * Pages that do not meet the budget yet, held at today's size (rounded up a little) so they
+ * cannot grow unseen. The README's performance section says what keeps each one over.
  */
-const FIRST_VIEWS = [
-  { path: 'pages/index/index', kib: 60 },
-  { path: 'pages/NewsView/NewsView', kib: 76, over: true },
-  { path: 'pages/TownIntro/TownIntro', kib: 75, over: true },
-  { path: 'pages/ContactUs/ContactUs', kib: 75, over: true },
-  { path: 'pages/Guide-traffic/Guide-traffic', kib: 77, over: true },
-  { path: 'pages/ShopIndex/ShopIndex', kib: 82, over: true },
-]
+const OVER_BUDGET_KIB: Record<string, number> = {
+  'pages/NewsView/NewsView': 76,
+  'pages/TownIntro/TownIntro': 75,
+  'pages/ContactUs/ContactUs': 75,
+  'pages/Guide-traffic/Guide-traffic': 77,
+  'pages/ShopIndex/ShopIndex': 82,
+  'pages/GuideView/GuideView': 85,
+  'pages/ProductView/ProductView': 87,
+  'pages/Application/Application': 100,
+  'pages/Order/Order': 117,
+  'pages/UpstreamIND/UpstreamIND': 68,
+  'pages/TownQuan/AddQuan': 68,
+  'pages/UserCenter/AccountSetting': 68,
+  'pages/Login/Login': 68,
+  'pages/Register/Register': 69,
+  'pages/UserCenter/PasswordX': 66,
+  'pages/UserCenter/Information': 65,
+  'pages/ForgetPW/ForgetPWStep2': 65,
+  'pages/Industry/Industry': 65,
+  'pages/GuideList/GuideList': 63,
+  'pages/FoodList/FoodList': 63,
+  'pages/SendMessage/SendMessage': 63,
+  'pages/ForgetPW/ForgetPWStep1': 63,
+  'pages/TownQuan/TownQuan': 63,
+  'pages/UserCenter/OrderCheck': 62,
+  'pages/FoodList/FoodRecList': 62,
+  'pages/UserCenter/UserCenter': 62,
+  'pages/UserCenter/ApplyCheck': 62,
+  'pages/Guide/Guide': 62,
+  'pages/NewsList/NewsList': 61,
+  'pages/ImgsView/ImgsView': 61,
+}
+
+const FIRST_VIEWS = BENCH_PAGES.map((p) => ({ ...p, kib: OVER_BUDGET_KIB[p.path] ?? FIRST_VIEW_BUDGET / 1024 }))
 
 // the pages are opened side by side: only bytes are judged, and each page has its own network
 describe.concurrent('first view', () => {
-  it.each(FIRST_VIEWS)('$path: JS+CSS until its own content is drawn within $kib KiB gzip', async ({ path, kib, over }) => {
-    const page = await slowNetworkPage()
-    await page.addInitScript(firstViewProbe(path, byPath(path).marker))
-    const fv = await openAndMeasure(page, deepLink(byPath(path), t.url), DIST, networkQuiet(page))
-    await page.close()
-    expect(kib <= FIRST_VIEW_BUDGET / 1024 || over).toBe(true)
-    expect(fv.bytes, fv.files.join(' ')).toBeLessThanOrEqual(kib * 1024)
+  it.each(FIRST_VIEWS)('$path: JS+CSS until its own content is drawn within $kib KiB gzip', { timeout: 120000 }, async (p) => {
+    const { page, close } = await slowNetworkPage(p.signedIn)
+    try {
+      await page.addInitScript(firstViewProbe(p.path, p.marker))
+      const fv = await openAndMeasure(page, deepLink(p, t.url), DIST, networkQuiet(page))
+      const entry = new Set(entryFiles(DIST))
+      // what the page brings beyond the entry, largest first, so a failure says where the bytes went
+      const beyond = fv.files
+        .filter((f) => !entry.has(f))
+        .map((f) => `${f.replace('/assets/', '')} ${(gzipOf(DIST, f) / 1024).toFixed(1)}`)
+        .sort((a, b) => Number(b.split(' ')[1]) - Number(a.split(' ')[1]))
+      expect(fv.bytes, `${(fv.bytes / 1024).toFixed(1)} KiB: entry + ${beyond.join(', ')}`).toBeLessThanOrEqual(p.kib * 1024)
+    } finally {
+      await close()
+    }
   })
 })
 
