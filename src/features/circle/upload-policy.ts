@@ -4,7 +4,6 @@
 // Two ways to get them: the deployment's policy service signs them (the safe form: the secret
 // stays on the server), or the app signs them itself with the key secret from its settings. A
 // secret shipped in an app can be read out of it by anybody who has the app; see the README.
-import { utf8ToBytes } from '@noble/hashes/utils.js'
 import { readRecord, textOf, type ServiceClient } from '../../common/api'
 
 /** The object store refuses files over 5 MiB. */
@@ -28,7 +27,7 @@ export function base64(bytes: Uint8Array): string {
 export function buildPolicy(nowMs: number, validityMs: number): string {
   const expiration = new Date(nowMs + validityMs).toISOString()
   const json = JSON.stringify({ expiration, conditions: [['content-length-range', 0, UPLOAD_MAX_BYTES]] })
-  return base64(utf8ToBytes(json))
+  return base64(new TextEncoder().encode(json))
 }
 
 /**
