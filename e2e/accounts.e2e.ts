@@ -4,7 +4,7 @@
 // provider page. Every screen is checked with axe and photographed at 375 × 667.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { PHONE, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
+import { DEMO, PHONE, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
 
 let t: Journey
 beforeAll(async () => {
@@ -166,6 +166,71 @@ describe('registration, the user centre and the password', () => {
     await titled(page, '个人中心')
     expect(t.service.logs.join('\n')).not.toMatch(/second-pass2|first-pass1/)
     await page.close()
+  })
+})
+
+// the digest's own code and the hashing library under it, fetched with the first send
+const DIGEST_CODE = /\/assets\/(digest|legacy)-[^/]*\.js$/
+
+describe('the password digest comes with the first send', () => {
+  it.each([
+    {
+      form: 'login',
+      route: '#/pages/Login/Login',
+      signedIn: false,
+      fill: async (page: Page) => {
+        await field(page, '手机号或用户名').fill(DEMO.user.phone)
+        await field(page, '密码').fill(DEMO.user.password)
+      },
+      typed: ['手机号或用户名', '密码'],
+      submit: '登录',
+      service: '/api/user/Login',
+      done: async (page: Page) => titled(page, 'Velmora小镇'),
+    },
+    {
+      form: 'personal information',
+      route: '#/pages/UserCenter/Information',
+      signedIn: true,
+      fill: async (page: Page) => {
+        await field(page, '姓名').fill('周一')
+        await field(page, '公司名').fill('一号工作室')
+        await field(page, '邮箱').fill('one@example.com')
+      },
+      typed: ['姓名', '公司名', '邮箱'],
+      submit: '提交修改',
+      service: '/api/user/UserChangeInfo',
+      done: async (page: Page) => expect.poll(() => said(page)).toBe('修改成功'),
+    },
+  ])('the $form form: no signal for it says so and keeps what was typed; the next tap sends', async ({ route, signedIn, fill, typed, submit, service, done }) => {
+    const context = await t.browser.newContext({ ...PHONE, baseURL: t.url })
+    if (signedIn) await signInByStorage(context, t.url, DEMO.user)
+    const page = await context.newPage()
+    await page.setViewportSize(SMALL)
+    const digestAsked: string[] = []
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (DIGEST_CODE.test(new URL(r.url()).pathname)) digestAsked.push(r.url())
+      if (new URL(r.url()).pathname.startsWith(service)) sent.push(r.url())
+    })
+    await page.route(DIGEST_CODE, (r) => r.abort('internetdisconnected'))
+    await page.goto(`/${route}`)
+    await expect.poll(() => field(page, typed[0]).isEditable(), { timeout: 8000 }).toBe(true)
+    // the screen is drawn without the digest
+    expect(digestAsked).toEqual([])
+    await fill(page)
+    const values = await Promise.all(typed.map((label) => field(page, label).inputValue()))
+
+    await tap(page, submit)
+    await expect.poll(() => said(page)).toBe('网络连接失败，请检查网络后重试')
+    expect(await Promise.all(typed.map((label) => field(page, label).inputValue()))).toEqual(values)
+    expect(sent).toEqual([])
+    expect(digestAsked.length).toBeGreaterThan(0)
+
+    await page.unroute(DIGEST_CODE)
+    await tap(page, submit)
+    await done(page)
+    expect(sent).toHaveLength(1)
+    await context.close()
   })
 })
 

@@ -166,6 +166,55 @@ describe('booking a made-to-measure appointment', () => {
   })
 })
 
+describe("the date picker's code, fetched when the picker first opens", () => {
+  const PICKER_CODE = /\/assets\/DatePickerSheet-[^/]*\.js$/
+
+  it('is not part of the form; on its way the sheet says so, lost it says what failed, and "重试" brings the picker', async () => {
+    const page = await t.context.newPage()
+    await page.setViewportSize(SMALL_PHONE)
+    const asked: string[] = []
+    page.on('request', (r) => PICKER_CODE.test(new URL(r.url()).pathname) && asked.push(r.url()))
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let lose = false
+    await page.route(PICKER_CODE, async (route) => {
+      await held
+      if (lose) await route.abort('internetdisconnected')
+      else await route.continue()
+    })
+    await page.goto('/#/pages/Order/Order')
+    const form = top(page).locator('.order-form')
+    await expect.poll(() => form.getByRole('radiogroup', { name: '商家' }).getByRole('radio').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    expect(asked).toEqual([])
+
+    const dateButton = form.getByRole('button', { name: /^预定日期/ })
+    await dateButton.click()
+    const sheet = page.getByRole('dialog', { name: '选择预定日期' })
+    await expect.poll(() => sheet.getByRole('status').textContent()).toBe('日期选择加载中…')
+    expect(asked).toHaveLength(1)
+    await t.shot(page, 'order-date-picker-coming')
+    await noSeriousViolations(page, 'the date picker on its way')
+
+    lose = true
+    release()
+    await expect.poll(() => sheet.getByRole('alert').textContent()).toBe('日期选择加载失败，请检查网络后重试')
+    await t.shot(page, 'order-date-picker-failed')
+    await noSeriousViolations(page, 'the date picker that could not be fetched')
+    // "取消" closes the sheet; opened again, it fetches again
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => sheet.count()).toBe(0)
+    await dateButton.click()
+    await expect.poll(() => sheet.getByRole('alert').count()).toBe(1)
+
+    lose = false
+    await sheet.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => sheet.locator('.van-picker-column').count(), { timeout: 8000 }).toBe(3)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await page.close()
+  })
+})
+
 describe('applying to join the town', () => {
   it('before applying, "入驻申请状态" says there is no application', async () => {
     const page = await fromUserCentre(t.context, '申请入驻状态', '入驻申请状态')

@@ -1,8 +1,16 @@
 // Every form of the app against what people type and tap: a double tap sends once, a very long
 // text, emoji and HTML in any field neither break the page nor get sent twice, and a free text
 // travels as it was typed.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './harness'
+import { loadDigest } from '../src/features/account/password-digest'
+
+// The password digest's code comes with the first send, as in the app; fetched here once so
+// that the first form's taps are judged by what they send, not by how long a cold module load
+// takes in the test runner.
+beforeAll(async () => {
+  expect(await loadDigest()).toBeTypeOf('function')
+})
 
 type Page = TestApp['page'] & Record<string, (...args: never[]) => unknown>
 

@@ -1,7 +1,7 @@
 // The signed-in user's own record (a user and the user's shop share one id) and the proof of
 // the account that changes to it carry.
 import { readRecord, type ServiceRecord } from '../../common/api'
-import { md5Hex } from '../../common/digest'
+import { loadDigest } from './password-digest'
 import type { PageContext } from '../../frame/page'
 
 export const SHOP_VIEW_PATH = '/api/shop/ShopView'
@@ -14,8 +14,12 @@ export async function loadOwnRecord(ctx: PageContext): Promise<ServiceRecord | n
   return readRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: ctx.session.text('UserID'), sign: ctx.session.text('Sign') }))
 }
 
-/** `uid` and `pwd`: the stored user id and the digest of the stored password ("" digested when none). */
-export const accountProof = (ctx: PageContext) => ({
-  uid: ctx.session.text('UserID'),
-  pwd: md5Hex(ctx.session.text('UserPassword')),
-})
+/**
+ * `uid` and `pwd`: the stored user id and the digest of the stored password ("" digested when
+ * none); null when the digest's code could not be fetched (send DIGEST_UNREACHABLE's way).
+ */
+export async function accountProof(ctx: PageContext): Promise<{ uid: string; pwd: string } | null> {
+  const md5Hex = await loadDigest()
+  if (!md5Hex) return null
+  return { uid: ctx.session.text('UserID'), pwd: md5Hex(ctx.session.text('UserPassword')) }
+}

@@ -1,6 +1,6 @@
 // Login and registration: the requests and what a success stores.
 import { readAction, type ActionResult, type ServiceRecord, textOf } from '../../common/api'
-import { md5Hex } from '../../common/digest'
+import { DIGEST_UNREACHABLE, loadDigest } from './password-digest'
 import type { PageContext } from '../../frame/page'
 import type { StoredValue } from '../../platform/types'
 import type { SocialIds } from './providers'
@@ -31,7 +31,10 @@ const scalar = (value: unknown): StoredValue => (typeof value === 'number' || ty
 const kindOf = (value: unknown): StoredValue => (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value)) ? Number(value) : 0)
 const text = (value: unknown): string => (typeof value === 'object' && value !== null ? '' : textOf(value))
 
+/** A login; a lost connection (before the request too, when the digest's code cannot be fetched) is a transport failure. */
 export async function requestLogin(ctx: PageContext, form: AccountForm): Promise<ActionResult> {
+  const md5Hex = await loadDigest()
+  if (!md5Hex) return DIGEST_UNREACHABLE
   const answer = await ctx.api.get(LOGIN_PATH, {
     userName: form.userPhone,
     userPwd: md5Hex(form.userPassword),
@@ -44,6 +47,8 @@ export async function requestLogin(ctx: PageContext, form: AccountForm): Promise
 }
 
 export async function requestRegistration(ctx: PageContext, form: AccountForm & { userCode: string }): Promise<ActionResult> {
+  const md5Hex = await loadDigest()
+  if (!md5Hex) return DIGEST_UNREACHABLE
   const answer = await ctx.api.post(REGISTER_PATH, {
     userName: form.userPhone,
     userPwd: md5Hex(form.userPassword),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { base64, buildPolicy, signPolicy, signedPolicy, uploadKey } from './upload-policy'
+import { base64, buildPolicy, signedPolicy, uploadKey } from './upload-policy'
+import { signPolicy } from './policy-signature'
 import type { Answer } from '../../common/api'
 
 // Worked out apart from the code under test (Node's crypto, at a fixed time and secret).

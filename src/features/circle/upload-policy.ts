@@ -4,9 +4,6 @@
 // Two ways to get them: the deployment's policy service signs them (the safe form: the secret
 // stays on the server), or the app signs them itself with the key secret from its settings. A
 // secret shipped in an app can be read out of it by anybody who has the app; see the README.
-import { hmac } from '@noble/hashes/hmac.js'
-import { sha1 } from '@noble/hashes/legacy.js'
-import { utf8ToBytes } from '@noble/hashes/utils.js'
 import { readRecord, textOf, type ServiceClient } from '../../common/api'
 
 /** The object store refuses files over 5 MiB. */
@@ -30,12 +27,7 @@ export function base64(bytes: Uint8Array): string {
 export function buildPolicy(nowMs: number, validityMs: number): string {
   const expiration = new Date(nowMs + validityMs).toISOString()
   const json = JSON.stringify({ expiration, conditions: [['content-length-range', 0, UPLOAD_MAX_BYTES]] })
-  return base64(utf8ToBytes(json))
-}
-
-/** HMAC-SHA1 of the policy's Base64 text keyed with the secret, in Base64. */
-export function signPolicy(policy: string, secret: string): string {
-  return base64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(policy)))
+  return base64(new TextEncoder().encode(json))
 }
 
 /**
@@ -82,6 +74,10 @@ export async function signedPolicy(
     return { OSSAccessKeyId: textOf(record.OSSAccessKeyId), policy, signature }
   }
   if (!source.secret) return null
+  // the signing code comes with the first upload signed here, not with the composer; without a
+  // connection it cannot come, and the upload fails as one that could not reach the store
+  const signing = await import('./policy-signature').catch(() => null)
+  if (!signing) return null
   const policy = buildPolicy(nowMs, source.validityMs)
-  return { OSSAccessKeyId: source.accessId, policy, signature: signPolicy(policy, source.secret) }
+  return { OSSAccessKeyId: source.accessId, policy, signature: signing.signPolicy(policy, source.secret) }
 }

@@ -4,7 +4,7 @@ import { definePage } from '../../frame/page'
 import { firstFailure, type FormRule } from '../../common/forms'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { readAction } from '../../common/api'
-import { md5Hex } from '../../common/digest'
+import { DIGEST_UNREACHABLE, loadDigest } from '../../features/account/password-digest'
 import { passwordLengthRule, queryValue } from '../../features/account/rules'
 
 export const FORGET_PATH = '/api/user/UserForgetPassword'
@@ -28,6 +28,8 @@ export default definePage((ctx) => {
     if (data.done) return
     const failure = firstFailure<StepTwoValues>(rules, data)
     if (failure) return ctx.platform.toast({ title: failure, icon: 'none', duration: 1000 })
+    const md5Hex = await loadDigest()
+    if (!md5Hex) return void ctx.showWriteFailure(DIGEST_UNREACHABLE)
     const answer = await ctx.api.get(FORGET_PATH, { userName: data.userPhone, code: data.userCode, newpwd: md5Hex(data.userPassword) })
     const result = readAction(answer, 'A')
     if (!result.ok) {

@@ -6,6 +6,7 @@ import { readAction } from '../../common/api'
 import { emptyIds, providerOf, SLOT_ORDER, type SlotName } from '../../features/account/providers'
 import { socialReturn, socialSignIn } from '../../features/account/social'
 import { accountProof, loadOwnRecord } from '../../features/account/own-record'
+import { DIGEST_UNREACHABLE } from '../../features/account/password-digest'
 
 export const CHANGE_THIRD_PATH = '/api/user/UserChangeThirdInfo'
 
@@ -73,12 +74,15 @@ export default definePage((ctx) => {
   async function bind(provider: string) {
     const slot = providerOf(provider).slot
     data.NeedBindType = slot
+    // the proof first: no sign-in at the provider for a binding that could not be sent
+    const proof = await accountProof(ctx)
+    if (!proof) return void ctx.showWriteFailure(DIGEST_UNREACHABLE)
     const identity = await socialSignIn(ctx, provider, '绑定')
     if (!identity) return
     data.code = identity.id
     data[slot] = identity.id
     const answer = await ctx.api.get(CHANGE_THIRD_PATH, {
-      ...accountProof(ctx),
+      ...proof,
       HasBindType: data.HasBindType ?? '',
       NeedBindType: slot,
       ...slotsQuery(),
@@ -99,9 +103,11 @@ export default definePage((ctx) => {
     const confirmed = await ctx.platform.showModal({ title: '提示', content: '取消绑定吗？' })
     if (!confirmed) return
     if (ctx.session.text('UserPassword') === '') return toast('请使用账号密码登录')
+    const proof = await accountProof(ctx)
+    if (!proof) return void ctx.showWriteFailure(DIGEST_UNREACHABLE)
     data.NeedCancleType = slot
     data[slot] = ''
-    const answer = await ctx.api.get(CHANGE_THIRD_PATH, { ...accountProof(ctx), NeedBindType: slot, ...slotsQuery() })
+    const answer = await ctx.api.get(CHANGE_THIRD_PATH, { ...proof, NeedBindType: slot, ...slotsQuery() })
     const result = readAction(answer, 'A')
     if (!result.ok) {
       ctx.showWriteFailure(result)

@@ -6,6 +6,7 @@ import { firstFailure, type FormRule } from '../../common/forms'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { readAction } from '../../common/api'
 import { accountProof, loadOwnRecord } from '../../features/account/own-record'
+import { DIGEST_UNREACHABLE } from '../../features/account/password-digest'
 
 export const CHANGE_INFO_PATH = '/api/user/UserChangeInfo'
 
@@ -48,8 +49,10 @@ export default definePage((ctx) => {
   const ChangeIt = createSubmitGuard(async () => {
     const failure = firstFailure<InfoValues>(rules, data)
     if (failure) return ctx.platform.toast({ title: failure, icon: 'none', duration: 1000 })
+    const proof = await accountProof(ctx)
+    if (!proof) return void ctx.showWriteFailure(DIGEST_UNREACHABLE)
     const answer = await ctx.api.get(CHANGE_INFO_PATH, {
-      ...accountProof(ctx),
+      ...proof,
       email: data.FillEmail,
       companyname: data.FillCompanyName,
       linkname: data.FillName,

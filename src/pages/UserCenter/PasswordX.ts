@@ -4,7 +4,7 @@ import { definePage } from '../../frame/page'
 import { firstFailure, type FormRule } from '../../common/forms'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { readAction } from '../../common/api'
-import { md5Hex } from '../../common/digest'
+import { DIGEST_UNREACHABLE, loadDigest } from '../../features/account/password-digest'
 import { passwordLengthRule } from '../../features/account/rules'
 
 export const CHANGE_PASSWORD_PATH = '/api/user/UserChangePassword'
@@ -34,6 +34,8 @@ export default definePage((ctx) => {
     if (data.done) return
     const failure = firstFailure<ChangeValues>(rules, data)
     if (failure) return ctx.platform.toast({ title: failure, icon: 'none', duration: 1000 })
+    const md5Hex = await loadDigest()
+    if (!md5Hex) return void ctx.showWriteFailure(DIGEST_UNREACHABLE)
     const answer = await ctx.api.get(CHANGE_PASSWORD_PATH, {
       userName: data.userPhone,
       oldpwd: md5Hex(data.userPassword),
