@@ -5,22 +5,11 @@ import { definePage } from '../../frame/page'
 import { createPagedList } from '../../common/paging'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { toMap } from '../../common/to-map'
-import {
-  NO_LOGO,
-  PRODUCTS_SHOP_LIST_PATH,
-  SHOP_BANNER,
-  SHOP_VIEW_PATH,
-  dialNumber,
-  emptyShop,
-  introductionHtml,
-  messageUrl,
-  priceText,
-  productUrl,
-  readShopRecord,
-  shapeProductItem,
-  shapeShop,
-  type ProductItem,
-} from '../../features/shop/shop'
+import { messageUrl } from '../../features/shop/message'
+import { NO_LOGO } from '../../features/shop/no-logo'
+import { PRODUCTS_SHOP_LIST_PATH, priceText, productUrl, shapeProductItem, type ProductItem } from '../../features/shop/product'
+import { readShopRecord } from '../../features/shop/records'
+import { SHOP_BANNER, SHOP_VIEW_PATH, dialNumber, emptyShop, introductionHtml, shapeShop } from '../../features/shop/shop'
 
 export default definePage((ctx) => {
   const data = reactive({
