@@ -44,7 +44,7 @@ const OVER_BUDGET_KIB: Record<string, number> = {
   'pages/TownIntro/TownIntro': 75,
   'pages/ContactUs/ContactUs': 75,
   'pages/Guide-traffic/Guide-traffic': 77,
-  'pages/ShopIndex/ShopIndex': 80,
+  'pages/ShopIndex/ShopIndex': 77,
   'pages/GuideView/GuideView': 76,
   'pages/ProductView/ProductView': 77,
   'pages/Application/Application': 100,
