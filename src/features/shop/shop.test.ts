@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { introductionHtml, priceOf, priceText, productPictures, shapeMerchant, shapeShop, shopKindLabel, dialNumber, readShopRecord } from './shop'
+import { shapeMerchant } from './merchant'
+import { priceOf, priceText, productPictures } from './product'
+import { readShopRecord } from './records'
+import { dialNumber, introductionHtml, shapeShop, shopKindLabel } from './shop'
 
 const HOST = 'http://pics.test'
 

@@ -29,6 +29,8 @@ export default definePage((ctx) => {
     audioAction: { method: 'pause' } as { method: 'play' | 'pause' },
     /** the audio player is on the page; it goes when the page is left */
     playerShown: true,
+    /** false while another page covers this one: the pictures rest then */
+    shown: true,
   })
 
   async function SpotViewGet() {
@@ -62,7 +64,13 @@ export default definePage((ctx) => {
       data.parentID = query.typeid ?? ''
       void SpotViewGet()
     },
+    /** the picture carousel turns on the page's clock */
+    clock: { setInterval: ctx.setInterval, clearInterval: ctx.clearInterval },
+    onShow() {
+      data.shown = true
+    },
     onHide() {
+      data.shown = false
       stopSound()
     },
     onUnload() {

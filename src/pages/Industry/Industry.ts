@@ -3,7 +3,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { createPagedList } from '../../common/paging'
-import { NO_LOGO, shapeMerchant, shopUrl, type Merchant } from '../../features/shop/shop'
+import { shopUrl } from '../../features/shop/links'
+import { shapeMerchant, type Merchant } from '../../features/shop/merchant'
+import { NO_LOGO } from '../../features/shop/no-logo'
 
 export interface DirectoryMode {
   title: string

@@ -2,22 +2,12 @@
 // and the floating button that writes to the merchant.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import {
-  NO_LOGO,
-  PRODUCT_VIEW_PATH,
-  SHOP_VIEW_PATH,
-  dialNumber,
-  emptyProduct,
-  emptyShop,
-  messageUrl,
-  priceText,
-  productPictures,
-  readShopRecord,
-  shapeProduct,
-  shapeShop,
-  shopKindLabel,
-  shopUrl,
-} from '../../features/shop/shop'
+import { shopUrl } from '../../features/shop/links'
+import { messageUrl } from '../../features/shop/message'
+import { NO_LOGO } from '../../features/shop/no-logo'
+import { PRODUCT_VIEW_PATH, emptyProduct, priceText, productPictures, shapeProduct } from '../../features/shop/product'
+import { readShopRecord } from '../../features/shop/records'
+import { SHOP_VIEW_PATH, dialNumber, emptyShop, shapeShop, shopKindLabel } from '../../features/shop/shop'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -28,6 +18,8 @@ export default definePage((ctx) => {
     ShopOBJ: emptyShop(),
     ProductPicList: [] as string[],
     noLogo: NO_LOGO,
+    /** false while another page covers this one: the pictures rest then */
+    shown: true,
   })
 
   async function ShopViewGet(shopId: string) {
@@ -57,6 +49,14 @@ export default definePage((ctx) => {
     onLoad(query) {
       data.pdtID = query.id
       void ProductViewGet()
+    },
+    /** the picture carousel turns on the page's clock */
+    clock: { setInterval: ctx.setInterval, clearInterval: ctx.clearInterval },
+    onShow() {
+      data.shown = true
+    },
+    onHide() {
+      data.shown = false
     },
     priceText,
     shopKindLabel,

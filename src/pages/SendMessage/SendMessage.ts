@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readAction } from '../../common/api'
 import { createSubmitGuard } from '../../common/submit-guard'
-import { MESSAGE_MAX_LENGTH, MESSAGE_SEND_PATH, MESSAGE_SENT } from '../../features/shop/shop'
+import { MESSAGE_MAX_LENGTH, MESSAGE_SEND_PATH, MESSAGE_SENT } from '../../features/shop/message'
 
 export default definePage((ctx) => {
   const data = reactive({

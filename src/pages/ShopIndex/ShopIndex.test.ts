@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type TestApp } from '../../../test/harness'
-import { NO_LOGO, SHOP_BANNER } from '../../features/shop/shop'
+import { NO_LOGO } from '../../features/shop/no-logo'
+import { SHOP_BANNER } from '../../features/shop/shop'
 
 const VIEW = '/api/shop/ShopView'
 const PRODUCTS = '/api/product/ProductsShopList'

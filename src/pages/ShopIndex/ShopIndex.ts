@@ -4,23 +4,11 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { createPagedList } from '../../common/paging'
 import { createSubmitGuard } from '../../common/submit-guard'
-import { toMap } from '../../common/to-map'
-import {
-  NO_LOGO,
-  PRODUCTS_SHOP_LIST_PATH,
-  SHOP_BANNER,
-  SHOP_VIEW_PATH,
-  dialNumber,
-  emptyShop,
-  introductionHtml,
-  messageUrl,
-  priceText,
-  productUrl,
-  readShopRecord,
-  shapeProductItem,
-  shapeShop,
-  type ProductItem,
-} from '../../features/shop/shop'
+import { messageUrl } from '../../features/shop/message'
+import { NO_LOGO } from '../../features/shop/no-logo'
+import { PRODUCTS_SHOP_LIST_PATH, priceText, productUrl, shapeProductItem, type ProductItem } from '../../features/shop/product'
+import { readShopRecord } from '../../features/shop/records'
+import { SHOP_BANNER, SHOP_VIEW_PATH, dialNumber, emptyShop, introductionHtml, shapeShop } from '../../features/shop/shop'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -38,6 +26,8 @@ export default definePage((ctx) => {
     /** the shop could not be loaded: the card says so and offers a retry */
     loadFailed: false,
     noLogo: NO_LOGO,
+    /** the products tab has been shown once: its view stays from then on */
+    productsOpened: false,
     shopBanner: SHOP_BANNER,
   })
 
@@ -65,8 +55,12 @@ export default definePage((ctx) => {
     data.NewsContent = introductionHtml(data.ShopOBJ.Introduction)
   }
 
-  // one route at a time: a second tap while the position is asked opens nothing more
-  const navigate = createSubmitGuard(() => toMap(ctx.platform, data.ShopOBJ.PositionX, data.ShopOBJ.PositionY))
+  // one route at a time: a second tap while the position is asked opens nothing more; the route's
+  // code comes with the first tap, the shop is drawn without it
+  const navigate = createSubmitGuard(async () => {
+    const { toMap } = await import('../../common/to-map')
+    await toMap(ctx.platform, data.ShopOBJ.PositionX, data.ShopOBJ.PositionY)
+  })
 
   return {
     data,
@@ -91,6 +85,7 @@ export default definePage((ctx) => {
     },
     onClickItem(index: number) {
       if (index !== data.current && (index === 0 || index === 1)) data.current = index
+      if (index === 1) data.productsOpened = true
     },
     toProduct(item: ProductItem) {
       void ctx.navigateTo(productUrl(item.ID))
