@@ -1,6 +1,7 @@
 // The most used taps: from a settled page, tap → the next page's own view painted, then back →
-// the previous page painted again on top.
-import type { Browser } from 'playwright-core'
+// the previous page painted again on top. Each way also notes whether the page on top asked the
+// service for anything until the network went quiet again (if not, its data was in hand).
+import type { Browser, Page, Request } from 'playwright-core'
 import { signInByStorage, DEMO } from '../../e2e/support/index'
 import { PAINT_PROBE, paintedAt, slowPhone } from './lab'
 import { networkQuiet } from './first-view'
@@ -35,6 +36,21 @@ export const TAPS: readonly Tap[] = [
 export interface TapTimes {
   tap: number
   back: number
+  /** the next page asked the service for nothing after the tap */
+  tapCached: boolean
+  /** the previous page asked the service for nothing after going back */
+  backCached: boolean
+}
+
+/** a request for the service's data (not code, styles, pictures or the page itself) */
+export const isDataRequest = (resourceType: string, url: string) =>
+  (resourceType === 'fetch' || resourceType === 'xhr') && !/\.(js|css|html?)$/i.test(new URL(url).pathname)
+
+/** counts the data requests the page sends from now on */
+function dataRequests(page: Page): () => number {
+  let n = 0
+  page.on('request', (r: Request) => void (isDataRequest(r.resourceType(), r.url()) && n++))
+  return () => n
 }
 
 /** in-page: `__viewOn(path)` holds once that page's own view is in the page on top */
@@ -58,6 +74,7 @@ export async function measureNavigation(browser: Browser, origin: string, tap: T
     const button = top.locator(tap.target).first()
     await button.waitFor({ timeout: 60000 })
     await settled(1000)
+    const sent = dataRequests(page)
     const started = (await button.evaluate(
       (el, [round, path]) => {
         const w = window as unknown as Probe
@@ -70,6 +87,7 @@ export async function measureNavigation(browser: Browser, origin: string, tap: T
     )) as number
     const drawn = await paintedAt(page, `tap${round}`)
     await settled(500)
+    const sentForTap = sent()
     const back = (await page.evaluate(
       ([round, path]) => {
         const w = window as unknown as Probe
@@ -81,7 +99,8 @@ export async function measureNavigation(browser: Browser, origin: string, tap: T
       [round, tap.fromPath] as const,
     )) as number
     const backDrawn = await paintedAt(page, `back${round}`)
-    return { tap: drawn - started, back: backDrawn - back }
+    await settled(500)
+    return { tap: drawn - started, back: backDrawn - back, tapCached: sentForTap === 0, backCached: sent() === sentForTap }
   } finally {
     await context.close()
   }
