@@ -1,5 +1,5 @@
-// The most used taps: from a settled page, tap → the next page's own view painted, then back →
-// the previous page painted again on top. Each way also notes whether the page on top asked the
+// The most used taps: from a settled page, tap → the next page's own view painted with the
+// service's answers it asked for in, then back → the previous page painted again on top. Each way also notes whether the page on top asked the
 // service for anything until the network went quiet again (if not, its data was in hand).
 import type { Browser, Page, Request } from 'playwright-core'
 import { signInByStorage, DEMO } from '../../e2e/support/index'
@@ -53,12 +53,29 @@ function dataRequests(page: Page): () => number {
   return () => n
 }
 
-/** in-page: `__viewOn(path)` holds once that page's own view is in the page on top */
+/**
+ * In-page: `__viewOn(path)` holds once that page's own view is in the page on top and none of the
+ * service's answers it asked for is still coming (read to its end), so a page counts as drawn
+ * with its data, not with its loading state.
+ */
 const VIEW_ON = `
+  window.__dataInFlight = 0
+  const fetchBefore = window.fetch
+  window.fetch = function (input, init) {
+    const path = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href).pathname
+    if (/\\.(js|css|html?)$/i.test(path)) return fetchBefore.call(this, input, init)
+    window.__dataInFlight++
+    // a change of the document, so the paint probe looks again
+    const done = () => { window.__dataInFlight--; document.documentElement.dataset.benchData = String(window.__dataInFlight) }
+    return fetchBefore.call(this, input, init).then(
+      (res) => { res.clone().arrayBuffer().then(done, done); return res },
+      (error) => { done(); throw error },
+    )
+  }
   window.__viewOn = (path) => {
     const h = document.querySelector('.page-host:not(.inactive)[data-page="' + path + '"]')
     const c = h && h.querySelector('.page-content')
-    return !!(c && c.firstElementChild && !c.firstElementChild.classList.contains('page-end'))
+    return !!(c && c.firstElementChild && !c.firstElementChild.classList.contains('page-end')) && window.__dataInFlight === 0
   }
 `
 type Probe = { __paintedWhen: (n: string, t: () => boolean) => void; __viewOn: (path: string) => boolean }

@@ -235,7 +235,7 @@ export function renderReport(r: BenchReport): string {
   const met = (pick: (n: NavigationSummary) => NavigationLeg) => taps.filter((n) => pick(n).verdict === 'meets').length
   const judged = taps.filter((n) => finite(n.tap.budgetMs)).length
   out.push(
-    `**Navigation** (tap → the next page's view painted, back → the previous page painted again; ` +
+    `**Navigation** (tap → the next page's view painted with the service's answers it asked for, back → the previous page painted again; ` +
       `budget ${CACHED_BUDGET_MS} ms when the page's data is in hand, one round trip + ${CACHED_BUDGET_MS} ms when it is fetched)`,
   )
   out.push(
