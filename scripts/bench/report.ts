@@ -170,7 +170,7 @@ export function renderReport(r: BenchReport): string {
       [
         sizeRow('first view JS+CSS (gzip)', (s) => s.jsCssGzipBytes, kib),
         sizeRow('JS+CSS files', (s) => s.jsCssFiles, count),
-        timeRow('first paint (any)', (s) => s.fcpMs),
+        timeRow('first contentful paint (any)', (s) => s.fcpMs),
         timeRow('own view drawn', (s) => s.drawnMs),
         timeRow('largest contentful paint', (s) => s.lcpMs),
         timeRow('all sections filled', (s) => s.allSectionsFilledMs),
@@ -213,7 +213,7 @@ export function renderReport(r: BenchReport): string {
   ]
   out.push(
     markdownTable(
-      ['page', 'first view JS+CSS', '/bare', '/Vant', 'first paint', 'own content drawn', '/bare', '/Vant', 'content settled', '/bare', '/Vant', 'JS heap', '/bare', '/Vant'],
+      ['page', 'first view JS+CSS', '/bare', '/Vant', 'first contentful paint', 'own content drawn', '/bare', '/Vant', 'content settled', '/bare', '/Vant', 'JS heap', '/bare', '/Vant'],
       [
         ...[bare, plain].map((c) => pageRow(c.name, c.jsCssGzipBytes, c.fcpMs, c.drawnMs, c.allSectionsFilledMs, c.heapBytes)),
         ...r.perPage.map((p) => {
