@@ -43,7 +43,7 @@ export interface TapTimes {
 }
 
 /** a request for the service's data (not code, styles, pictures or the page itself) */
-export const isDataRequest = (resourceType: string, url: string) =>
+const isDataRequest = (resourceType: string, url: string) =>
   (resourceType === 'fetch' || resourceType === 'xhr') && !/\.(js|css|html?)$/i.test(new URL(url).pathname)
 
 /** counts the data requests the page sends from now on */

@@ -7,7 +7,8 @@ import type { Spread } from './lab'
 export const CACHED_BUDGET_MS = 100
 
 /** the README's generated part lies between these two lines */
-export const README_START = '<!-- bench:start: written by npm run bench, the same run as scripts/bench-results.json; edits here are replaced -->'
+export const README_START =
+  '<!-- bench:start: written by npm run bench, the same run as scripts/bench-results.json; edits here are replaced -->'
 export const README_END = '<!-- bench:end -->'
 /** the start marker is found by its beginning, so its note may be reworded */
 const START_OPENING = '<!-- bench:start'
@@ -111,8 +112,7 @@ const finite = (n: number) => Number.isFinite(n)
 export const kib = (n: number) => (finite(n) ? `${(n / 1024).toFixed(1)} KiB` : DASH)
 export const mib = (n: number) => (finite(n) ? `${(n / 1024 / 1024).toFixed(1)} MiB` : DASH)
 /** "941 ms (912–975)": the median and, in brackets, the middle half of the runs */
-export const msCell = (s: Spread) =>
-  finite(s.median) ? `${Math.round(s.median)} ms (${Math.round(s.q1)}–${Math.round(s.q3)})` : DASH
+export const msCell = (s: Spread) => (finite(s.median) ? `${Math.round(s.median)} ms (${Math.round(s.q1)}–${Math.round(s.q3)})` : DASH)
 export const ratioCell = (a: number, b: number) => (finite(a) && finite(b) && b > 0 ? (a / b).toFixed(2) : DASH)
 const count = (n: number) => (finite(n) ? String(Math.round(n)) : DASH)
 const seconds = (s: number) => (!finite(s) ? DASH : s >= 120 ? `${(s / 60).toFixed(1)} min` : `${Math.round(s)} s`)
@@ -129,7 +129,14 @@ const shortName = (path: string) => path.split('/').pop()!
 function legCells(leg: NavigationLeg): string[] {
   // a run kept from before the bench noted what the page fetched has no budget
   if (!finite(leg.budgetMs)) return [msCell(leg.time), DASH, DASH, DASH]
-  const data = leg.runs === 0 ? DASH : leg.cachedRuns === leg.runs ? 'in hand' : leg.cachedRuns === 0 ? 'fetched' : `fetched in ${leg.runs - leg.cachedRuns} of ${leg.runs}`
+  const data =
+    leg.runs === 0
+      ? DASH
+      : leg.cachedRuns === leg.runs
+        ? 'in hand'
+        : leg.cachedRuns === 0
+          ? 'fetched'
+          : `fetched in ${leg.runs - leg.cachedRuns} of ${leg.runs}`
   return [msCell(leg.time), data, `${leg.budgetMs} ms`, leg.verdict]
 }
 
@@ -213,7 +220,22 @@ export function renderReport(r: BenchReport): string {
   ]
   out.push(
     markdownTable(
-      ['page', 'first view JS+CSS', '/bare', '/Vant', 'first contentful paint', 'own content drawn', '/bare', '/Vant', 'content settled', '/bare', '/Vant', 'JS heap', '/bare', '/Vant'],
+      [
+        'page',
+        'first view JS+CSS',
+        '/bare',
+        '/Vant',
+        'first contentful paint',
+        'own content drawn',
+        '/bare',
+        '/Vant',
+        'content settled',
+        '/bare',
+        '/Vant',
+        'JS heap',
+        '/bare',
+        '/Vant',
+      ],
       [
         ...[bare, plain].map((c) => pageRow(c.name, c.jsCssGzipBytes, c.fcpMs, c.drawnMs, c.allSectionsFilledMs, c.heapBytes)),
         ...r.perPage.map((p) => {
@@ -253,7 +275,16 @@ export function renderReport(r: BenchReport): string {
       r.lists.map((l) =>
         l.runs === 0
           ? [l.name, DASH, DASH, DASH, DASH, DASH, DASH, DASH]
-          : [l.name, count(l.items), count(l.longTasksOver50ms), `${Math.round(l.longestTaskMs)} ms`, count(l.domNodes), mib(l.heapAfterGcBytes), count(l.pictureRequests), count(l.picturesInView)],
+          : [
+              l.name,
+              count(l.items),
+              count(l.longTasksOver50ms),
+              `${Math.round(l.longestTaskMs)} ms`,
+              count(l.domNodes),
+              mib(l.heapAfterGcBytes),
+              count(l.pictureRequests),
+              count(l.picturesInView),
+            ],
       ),
     ),
   )
@@ -265,7 +296,8 @@ export function replaceBetweenMarkers(readme: string, section: string): string {
   const start = readme.indexOf(START_OPENING)
   const startClose = start < 0 ? -1 : readme.indexOf('-->', start)
   const end = readme.indexOf(README_END)
-  if (start < 0 || startClose < 0 || end < startClose) throw new Error(`README.md has no "${START_OPENING} … -->" … "${README_END}" section`)
+  if (start < 0 || startClose < 0 || end < startClose)
+    throw new Error(`README.md has no "${START_OPENING} … -->" … "${README_END}" section`)
   if (readme.indexOf(START_OPENING, start + 1) >= 0 || readme.indexOf(README_END, end + 1) >= 0)
     throw new Error('README.md has the bench markers more than once')
   return `${readme.slice(0, startClose + 3)}\n\n${section.trim()}\n\n${readme.slice(end)}`
