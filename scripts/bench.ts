@@ -1,8 +1,10 @@
 // npm run bench: builds the app, a bare Vue page and a plain Vue + Vant page with the home's
 // sections (same requests, same pictures, same lazy/eager rules), serves them with the stand-in
 // service and loads each in turn in Chromium on a slow phone (scripts/bench/lab.ts). Then times
-// the first tap on "小镇资讯". Prints medians with their spread and writes bench-results.json.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+// the first tap on "小镇资讯", opens every page by its deep link, times the most used taps and
+// scrolls the long lists. Prints medians with their spread, writes them to bench-results.json
+// and the same tables into the README's performance section (BENCH_WRITE=0: print only).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -13,12 +15,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { Browser } from 'playwright-core'
 import { launchChromium, ROOT } from '../e2e/support/index'
 import { startServer } from '../server/start'
-import { CPU_SLOWDOWN, NETWORK, PAINT_PROBE, VIEWPORT, paintedAt, ms, ratio, slowPhone, spread, table, type Spread } from './bench/lab'
+import { CPU_SLOWDOWN, NETWORK, PAINT_PROBE, VIEWPORT, paintedAt, slowPhone, spread } from './bench/lab'
 import { measureTap, type TapSample } from './bench/tap'
-import { BENCH_PAGES, deepLink, shortName } from './bench/pages'
+import { BENCH_PAGES, deepLink } from './bench/pages'
 import { firstViewProbe, heapAfterGc, networkQuiet, openAndMeasure, type FirstView } from './bench/first-view'
 import { TAPS, measureNavigation, type TapTimes } from './bench/navigation'
 import { LONG_LISTS, LONG_TASK_PROBE, feedLongList, scrollLongList, type LongListSample } from './bench/long-list'
+import { navigationLeg, renderReport, replaceBetweenMarkers, type BenchReport, type CandidateSummary } from './bench/report'
 import { signInByStorage, DEMO } from '../e2e/support/index'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
@@ -27,6 +30,10 @@ const PAGE_RUNS = Math.max(1, Number(process.env.BENCH_PAGE_RUNS ?? 5))
 const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? 5))
 const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 1))
 const FIRST_VIEW_BUDGET = 60 * 1024
+/** BENCH_WRITE=0 prints the figures without writing bench-results.json or the README */
+const WRITE = process.env.BENCH_WRITE !== '0'
+const RESULTS_FILE = join(ROOT, 'scripts', 'bench-results.json')
+const README_FILE = join(ROOT, 'README.md')
 
 interface Candidate {
   name: string
@@ -79,6 +86,7 @@ interface Sample {
   drawn: number
   lcp: number
   filled: number
+  heap: number
 }
 
 async function buildAll(outDir: string) {
@@ -137,8 +145,9 @@ async function measure(browser: Browser, origin: string, candidate: Candidate): 
     lcp: (window as unknown as { __lcp: number }).__lcp,
   }))
   const sizes = (await Promise.all(code)).filter((s): s is number => s !== null)
+  const heap = await heapAfterGc(await context.newCDPSession(page))
   await context.close()
-  return { jsCssGzip: sizes.reduce((a, b) => a + b, 0), jsCssFiles: sizes.length, fcp, drawn, lcp, filled }
+  return { jsCssGzip: sizes.reduce((a, b) => a + b, 0), jsCssFiles: sizes.length, fcp, drawn, lcp, filled, heap }
 }
 
 interface PageSample extends FirstView {
@@ -177,11 +186,22 @@ async function main() {
   const dist = join(work, 'dist')
   let browser: Browser | undefined
   let server: Awaited<ReturnType<typeof startServer>> | undefined
+  // seconds each part took
+  let mark = Date.now()
+  const lap = () => {
+    const s = (Date.now() - mark) / 1000
+    mark = Date.now()
+    return Math.round(s)
+  }
+  const progress = (what: string) => console.log(`… ${what} (${Math.round((Date.now() - started) / 1000)} s)`)
   try {
     await buildAll(dist)
     server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), distDir: dist, log: () => {} })
     browser = await launchChromium()
     const origin = server.url
+    const buildS = lap()
+    progress('built')
+
     const samples = new Map<string, Sample[]>(CANDIDATES.map((c) => [c.name, []]))
     const taps: TapSample[] = []
     // one warm-up load each, then the runs side by side, in turn
@@ -191,7 +211,7 @@ async function main() {
       taps.push(await measureTap(browser!, origin))
     }
     const of = (name: string, pick: (s: Sample) => number) => spread(samples.get(name)!.map(pick))
-    const summary = CANDIDATES.map((c) => ({
+    const summary: CandidateSummary[] = CANDIDATES.map((c) => ({
       name: c.name,
       jsCssGzipBytes: of(c.name, (x) => x.jsCssGzip).median,
       jsCssFiles: of(c.name, (x) => x.jsCssFiles).median,
@@ -199,61 +219,20 @@ async function main() {
       drawnMs: of(c.name, (x) => x.drawn),
       lcpMs: of(c.name, (x) => x.lcp),
       allSectionsFilledMs: of(c.name, (x) => x.filled),
+      heapBytes: of(c.name, (x) => x.heap).median,
     }))
-    const [app, bare, plain] = summary
-    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
-    const timeRow = (label: string, pick: (s: (typeof summary)[number]) => Spread) => [
-      label,
-      ...summary.map((s) => ms(pick(s))),
-      ratio(pick(app).median, pick(bare).median),
-      ratio(pick(app).median, pick(plain).median),
-    ]
-    console.log(
-      `\nhome screen, ${RUNS} runs, ${VIEWPORT.width} × ${VIEWPORT.height}, CPU ×${CPU_SLOWDOWN}, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s)`,
-    )
-    console.log('median (middle half of the runs)\n')
-    console.log(
-      table(
-        ['', ...summary.map((s) => s.name), 'app/bare', 'app/Vant'],
-        [
-          [
-            'first view JS+CSS (gzip)',
-            ...summary.map((s) => kib(s.jsCssGzipBytes)),
-            ratio(app.jsCssGzipBytes, bare.jsCssGzipBytes),
-            ratio(app.jsCssGzipBytes, plain.jsCssGzipBytes),
-          ],
-          [
-            'JS+CSS files',
-            ...summary.map((s) => String(s.jsCssFiles)),
-            ratio(app.jsCssFiles, bare.jsCssFiles),
-            ratio(app.jsCssFiles, plain.jsCssFiles),
-          ],
-          timeRow('first paint (any)', (s) => s.fcpMs),
-          timeRow('own view drawn', (s) => s.drawnMs),
-          timeRow('largest contentful paint', (s) => s.lcpMs),
-          timeRow('all sections filled', (s) => s.allSectionsFilledMs),
-        ],
-      ),
-    )
     const tap = {
       firstTitleMs: spread(taps.map((t) => t.firstTitle)),
       firstListMs: spread(taps.map((t) => t.firstList)),
       againTitleMs: spread(taps.map((t) => t.againTitle)),
       againListMs: spread(taps.map((t) => t.againList)),
     }
-    console.log(`\ntap on "小镇资讯" once the home has settled, ${RUNS} runs\n`)
-    console.log(
-      table(
-        ['', 'title bar painted', 'first item painted'],
-        [
-          ['first tap', ms(tap.firstTitleMs), ms(tap.firstListMs)],
-          ['again (code in memory)', ms(tap.againTitleMs), ms(tap.againListMs)],
-        ],
-      ),
-    )
+    const homeS = lap()
+    progress('home and comparison pages measured')
+
     // every page by its deep link, side by side with the comparison pages above
     const pageSamples = new Map<string, PageSample[]>(BENCH_PAGES.map((p) => [p.path, []]))
-    for (let run = 0; run < PAGE_RUNS; run++)
+    for (let run = 0; run < PAGE_RUNS; run++) {
       for (const p of BENCH_PAGES) {
         try {
           pageSamples.get(p.path)!.push(await measurePage(browser!, origin, dist, p))
@@ -261,6 +240,8 @@ async function main() {
           console.warn(`${p.path}: ${String(error).split('\n')[0]}`)
         }
       }
+      progress(`every page, run ${run + 1} of ${PAGE_RUNS}`)
+    }
     const perPage = BENCH_PAGES.map((p) => {
       const xs = pageSamples.get(p.path)!
       const last = xs.at(-1)
@@ -276,32 +257,10 @@ async function main() {
         runs: xs.length,
       }
     })
-    const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`
-    console.log(`\nevery page by its deep link, ${PAGE_RUNS} runs each; ratios of the content drawn to the home of the bare Vue / Vue + Vant pages\n`)
-    console.log(
-      table(
-        ['page', 'first view JS+CSS', '/bare', '/Vant', 'first paint', 'view drawn', 'own content drawn', 'content settled', '/bare', '/Vant', 'heap'],
-        [
-          ...[bare, plain].map((c) => [c.name, kib(c.jsCssGzipBytes), ratio(c.jsCssGzipBytes, bare.jsCssGzipBytes), ratio(c.jsCssGzipBytes, plain.jsCssGzipBytes), ms(c.fcpMs), ms(c.drawnMs), ms(c.drawnMs), ms(c.allSectionsFilledMs), ratio(c.allSectionsFilledMs.median, bare.allSectionsFilledMs.median), ratio(c.allSectionsFilledMs.median, plain.allSectionsFilledMs.median), '-']),
-          ...perPage.map((r) => [
-            shortName(r.path) + (r.jsCssGzipBytes > FIRST_VIEW_BUDGET ? ' (over)' : ''),
-            kib(r.jsCssGzipBytes),
-            ratio(r.jsCssGzipBytes, bare.jsCssGzipBytes),
-            ratio(r.jsCssGzipBytes, plain.jsCssGzipBytes),
-            ms(r.fcpMs),
-            ms(r.viewDrawnMs),
-            ms(r.ownContentDrawnMs),
-            ms(r.contentDrawnMs),
-            ratio(r.contentDrawnMs.median, bare.allSectionsFilledMs.median),
-            ratio(r.contentDrawnMs.median, plain.allSectionsFilledMs.median),
-            mib(r.heapBytes),
-          ]),
-        ],
-      ),
-    )
+    const pagesS = lap()
 
     const tapSamples = new Map<string, TapTimes[]>(TAPS.map((t) => [t.name, []]))
-    for (let run = 0; run < TAP_RUNS; run++)
+    for (let run = 0; run < TAP_RUNS; run++) {
       for (const t of TAPS) {
         try {
           tapSamples.get(t.name)!.push(await measureNavigation(browser!, origin, t, run))
@@ -309,17 +268,22 @@ async function main() {
           console.warn(`${t.name}: ${String(error).split('\n')[0]}`)
         }
       }
-    const navigation = TAPS.map((t) => ({
-      name: t.name,
-      tapMs: spread(tapSamples.get(t.name)!.map((x) => x.tap)),
-      backMs: spread(tapSamples.get(t.name)!.map((x) => x.back)),
-      runs: tapSamples.get(t.name)!.length,
-    }))
-    console.log(`\nnavigation, ${TAP_RUNS} runs: tap → next page drawn, back → previous page drawn\n`)
-    console.log(table(['tap', 'next page drawn', 'back, previous drawn'], navigation.map((n) => [n.name, ms(n.tapMs), ms(n.backMs)])))
+      progress(`navigation, run ${run + 1} of ${TAP_RUNS}`)
+    }
+    // the lab's round trip: what a tap whose data is not in hand must wait at least once
+    const roundTrip = NETWORK.latency
+    const navigation = TAPS.map((t) => {
+      const xs = tapSamples.get(t.name)!
+      return {
+        name: t.name,
+        tap: navigationLeg(xs.map((x) => x.tap), xs.map((x) => x.tapCached), roundTrip, spread),
+        back: navigationLeg(xs.map((x) => x.back), xs.map((x) => x.backCached), roundTrip, spread),
+      }
+    })
+    const navigationS = lap()
 
     const listSamples = new Map<string, LongListSample[]>(LONG_LISTS.map((l) => [l.name, []]))
-    for (let run = 0; run < LIST_RUNS; run++)
+    for (let run = 0; run < LIST_RUNS; run++) {
       for (const l of LONG_LISTS) {
         try {
           listSamples.get(l.name)!.push(await measureList(browser!, origin, l))
@@ -327,6 +291,8 @@ async function main() {
           console.warn(`${l.name}: ${String(error).split('\n')[0]}`)
         }
       }
+      progress(`long lists, run ${run + 1} of ${LIST_RUNS}`)
+    }
     const lists = LONG_LISTS.map((l) => {
       const xs = listSamples.get(l.name)!
       const med = (pick: (s: LongListSample) => number) => spread(xs.map(pick)).median
@@ -343,45 +309,49 @@ async function main() {
         runs: xs.length,
       }
     })
-    console.log(`\nlong lists fed ${500} items, scrolled to the end a screen at a time, ${LIST_RUNS} run(s)\n`)
-    console.log(
-      table(
-        ['list', 'items', 'long tasks > 50 ms', 'longest', 'DOM nodes', 'heap after GC', 'picture requests', 'pictures in view'],
-        lists.map((l) => [l.name, String(l.items), String(l.longTasksOver50ms), `${Math.round(l.longestTaskMs)} ms`, String(l.domNodes), mib(l.heapAfterGcBytes), String(l.pictureRequests), String(l.picturesInView)]),
-      ),
-    )
+    const listsS = lap()
 
-    const over = perPage.filter((r) => r.jsCssGzipBytes > FIRST_VIEW_BUDGET).map((r) => shortName(r.path))
-    const withinBudget = app.jsCssGzipBytes <= FIRST_VIEW_BUDGET
-    if (over.length) console.log(`\npages over the first-view budget: ${over.join(', ')}`)
-    console.log(
-      `\nfirst-view budget ${kib(FIRST_VIEW_BUDGET)}: ${withinBudget ? 'within' : 'OVER'}; took ${((Date.now() - started) / 1000).toFixed(0)} s`,
-    )
-    writeFileSync(
-      join(ROOT, 'scripts', 'bench-results.json'),
-      JSON.stringify(
-        {
-          when: new Date().toISOString(),
-          runs: RUNS,
-          viewport: VIEWPORT,
-          cpuSlowdown: CPU_SLOWDOWN,
-          network: NETWORK,
-          pageRuns: PAGE_RUNS,
-          tapRuns: TAP_RUNS,
-          listRuns: LIST_RUNS,
-          summary,
-          tap,
-          perPage,
-          navigation,
-          lists,
-          samples: Object.fromEntries(samples),
-          taps,
-          pageSamples: Object.fromEntries([...pageSamples].map(([k, v]) => [k, v.map(({ files: _files, ...rest }) => rest)])),
-        },
-        null,
-        2,
-      ),
-    )
+    const report: BenchReport = {
+      when: new Date().toISOString(),
+      viewport: VIEWPORT,
+      cpuSlowdown: CPU_SLOWDOWN,
+      network: NETWORK,
+      runs: RUNS,
+      pageRuns: PAGE_RUNS,
+      tapRuns: TAP_RUNS,
+      listRuns: LIST_RUNS,
+      firstViewBudgetBytes: FIRST_VIEW_BUDGET,
+      durations: { build: buildS, home: homeS, pages: pagesS, navigation: navigationS, lists: listsS, total: Math.round((Date.now() - started) / 1000) },
+      summary,
+      tap,
+      perPage,
+      navigation,
+      lists,
+    }
+    const text = renderReport(report)
+    console.log(`\n${text}`)
+    const withinBudget = summary[0].jsCssGzipBytes <= FIRST_VIEW_BUDGET
+    console.log(`home's first view ${withinBudget ? 'within' : 'OVER'} the ${FIRST_VIEW_BUDGET / 1024} KiB budget`)
+    if (WRITE) {
+      // the README's figures and the JSON are this one run's
+      const readme = replaceBetweenMarkers(readFileSync(README_FILE, 'utf8'), text)
+      writeFileSync(
+        RESULTS_FILE,
+        JSON.stringify(
+          {
+            ...report,
+            samples: Object.fromEntries(samples),
+            taps,
+            pageSamples: Object.fromEntries([...pageSamples].map(([k, v]) => [k, v.map(({ files: _files, ...rest }) => rest)])),
+            navigationSamples: Object.fromEntries(tapSamples),
+          },
+          null,
+          2,
+        ) + '\n',
+      )
+      writeFileSync(README_FILE, readme)
+      console.log('wrote scripts/bench-results.json and the README\'s performance figures')
+    }
     if (!withinBudget) process.exitCode = 1
   } finally {
     await browser?.close()

@@ -1,6 +1,7 @@
-// The most used taps: from a settled page, tap → the next page's own view painted, then back →
-// the previous page painted again on top.
-import type { Browser } from 'playwright-core'
+// The most used taps: from a settled page, tap → the next page's own view painted with the
+// service's answers it asked for in, then back → the previous page painted again on top. Each way also notes whether the page on top asked the
+// service for anything until the network went quiet again (if not, its data was in hand).
+import type { Browser, Page, Request } from 'playwright-core'
 import { signInByStorage, DEMO } from '../../e2e/support/index'
 import { PAINT_PROBE, paintedAt, slowPhone } from './lab'
 import { networkQuiet } from './first-view'
@@ -35,14 +36,46 @@ export const TAPS: readonly Tap[] = [
 export interface TapTimes {
   tap: number
   back: number
+  /** the next page asked the service for nothing after the tap */
+  tapCached: boolean
+  /** the previous page asked the service for nothing after going back */
+  backCached: boolean
 }
 
-/** in-page: `__viewOn(path)` holds once that page's own view is in the page on top */
+/** a request for the service's data (not code, styles, pictures or the page itself) */
+const isDataRequest = (resourceType: string, url: string) =>
+  (resourceType === 'fetch' || resourceType === 'xhr') && !/\.(js|css|html?)$/i.test(new URL(url).pathname)
+
+/** counts the data requests the page sends from now on */
+function dataRequests(page: Page): () => number {
+  let n = 0
+  page.on('request', (r: Request) => void (isDataRequest(r.resourceType(), r.url()) && n++))
+  return () => n
+}
+
+/**
+ * In-page: `__viewOn(path)` holds once that page's own view is in the page on top and none of the
+ * service's answers it asked for is still coming (read to its end), so a page counts as drawn
+ * with its data, not with its loading state.
+ */
 const VIEW_ON = `
+  window.__dataInFlight = 0
+  const fetchBefore = window.fetch
+  window.fetch = function (input, init) {
+    const path = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href).pathname
+    if (/\\.(js|css|html?)$/i.test(path)) return fetchBefore.call(this, input, init)
+    window.__dataInFlight++
+    // a change of the document, so the paint probe looks again
+    const done = () => { window.__dataInFlight--; document.documentElement.dataset.benchData = String(window.__dataInFlight) }
+    return fetchBefore.call(this, input, init).then(
+      (res) => { res.clone().arrayBuffer().then(done, done); return res },
+      (error) => { done(); throw error },
+    )
+  }
   window.__viewOn = (path) => {
     const h = document.querySelector('.page-host:not(.inactive)[data-page="' + path + '"]')
     const c = h && h.querySelector('.page-content')
-    return !!(c && c.firstElementChild && !c.firstElementChild.classList.contains('page-end'))
+    return !!(c && c.firstElementChild && !c.firstElementChild.classList.contains('page-end')) && window.__dataInFlight === 0
   }
 `
 type Probe = { __paintedWhen: (n: string, t: () => boolean) => void; __viewOn: (path: string) => boolean }
@@ -58,6 +91,7 @@ export async function measureNavigation(browser: Browser, origin: string, tap: T
     const button = top.locator(tap.target).first()
     await button.waitFor({ timeout: 60000 })
     await settled(1000)
+    const sent = dataRequests(page)
     const started = (await button.evaluate(
       (el, [round, path]) => {
         const w = window as unknown as Probe
@@ -70,6 +104,7 @@ export async function measureNavigation(browser: Browser, origin: string, tap: T
     )) as number
     const drawn = await paintedAt(page, `tap${round}`)
     await settled(500)
+    const sentForTap = sent()
     const back = (await page.evaluate(
       ([round, path]) => {
         const w = window as unknown as Probe
@@ -81,7 +116,8 @@ export async function measureNavigation(browser: Browser, origin: string, tap: T
       [round, tap.fromPath] as const,
     )) as number
     const backDrawn = await paintedAt(page, `back${round}`)
-    return { tap: drawn - started, back: backDrawn - back }
+    await settled(500)
+    return { tap: drawn - started, back: backDrawn - back, tapCached: sentForTap === 0, backCached: sent() === sentForTap }
   } finally {
     await context.close()
   }
