@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type TestApp } from '../../../test/harness'
+import { AFTER_FIRST_SCREEN_MS } from './NewsList'
 
 const PIC = 'http://127.0.0.1:8080'
 let nextId = 1
@@ -181,14 +182,18 @@ describe('pull-down refresh', () => {
 describe('the first screen’s pictures first', () => {
   const allowed = (app: TestApp) => app.data.NewsList.map((_: unknown, i: number) => app.page.pictureAllowed(i))
 
-  it('asks for the first three cards’ pictures at once and holds the others until those three are in, or 4 s at most', async () => {
+  it('asks for the first three cards’ pictures at once and holds the others until those three are in and drawn, or 4 s at most', async () => {
     const app = await openPage('pages/NewsList/NewsList')
     await app.reply(LIST, makeNewsPage(10))
     expect(allowed(app)).toEqual([true, true, true, ...Array(7).fill(false)])
     // in any order; a card further down coming in counts for nothing
     for (const i of [2, 5, 0]) app.page.pictureIn(i)
+    await app.advance(AFTER_FIRST_SCREEN_MS)
     expect(app.data.picturesReleased).toBe(false)
     app.page.pictureIn(1)
+    await app.advance(AFTER_FIRST_SCREEN_MS - 1)
+    expect(app.data.picturesReleased).toBe(false)
+    await app.advance(1)
     expect(allowed(app)).toEqual(Array(10).fill(true))
 
     const slow = await openPage('pages/NewsList/NewsList')
@@ -209,6 +214,7 @@ describe('the first screen’s pictures first', () => {
     await app.reply(LIST, pics.map((Pic) => makeNews({ Pic })))
     expect(app.data.picturesReleased).toBe(released)
     for (const i of waitFor) app.page.pictureIn(i)
+    await app.advance(AFTER_FIRST_SCREEN_MS)
     expect(app.data.picturesReleased).toBe(true)
   })
 })

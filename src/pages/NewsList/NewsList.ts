@@ -22,6 +22,9 @@ export type NewsItem = ServiceRecord & { Pic?: string }
  */
 export const FIRST_SCREEN_CARDS = 3
 
+/** How long after the first screen's pictures are in the others wait: the screen is drawn first. */
+export const AFTER_FIRST_SCREEN_MS = 100
+
 export default definePage((ctx) => {
   const data = reactive({
     CateID: '05',
@@ -36,7 +39,7 @@ export default definePage((ctx) => {
   /** first-screen cards whose picture is still on its way, by index */
   const onTheirWay = new Set<number>()
   const pictureIn = (index: number) => {
-    if (onTheirWay.delete(index) && onTheirWay.size === 0) release()
+    if (onTheirWay.delete(index) && onTheirWay.size === 0) ctx.setTimeout(release, AFTER_FIRST_SCREEN_MS)
   }
 
   const list = createNewsPager(ctx, data, {
