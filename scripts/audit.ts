@@ -1,6 +1,8 @@
 // Lighthouse audit of the app's screens against the stand-in service (mobile, offline-capable:
 // everything is served from 127.0.0.1). Usage: npm run audit [-- pages/NewsList/NewsList?id=0102 …];
-// without screens it audits every screen of the app.
+// without screens it audits every screen of the app. `--runs=N` audits each screen N times and
+// ends with each screen's median and spread (scores move from run to run on a busy machine);
+// `--reports` keeps every run's full Lighthouse report in artifacts/lighthouse/.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -87,7 +89,11 @@ async function clearCache(port: number): Promise<void> {
 }
 
 async function main() {
-  const screens = process.argv.slice(2).filter((a) => a.startsWith('pages/'))
+  const args = process.argv.slice(2)
+  const screens = args.filter((a) => a.startsWith('pages/'))
+  const runs = Math.max(1, Number(args.find((a) => a.startsWith('--runs='))?.slice(7)) || 1)
+  const keepReports = args.includes('--reports')
+  if (keepReports) mkdirSync('artifacts/lighthouse', { recursive: true })
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-audit-'))
   const server = await startServer({ port: 0, dataDir, log: () => {} })
   const chrome = await chromeLauncher.launch({
@@ -100,7 +106,7 @@ async function main() {
     // the signed-out screens first, each with the storage reset; then the session goes in once
     const ordered = [...chosen.filter((s) => !s.signedIn), ...chosen.filter((s) => s.signedIn)]
     let signedIn = false
-    for (const entry of ordered) {
+    for (const entry of ordered.flatMap((e) => Array.from({ length: runs }, (_, run) => ({ ...e, run: run + 1 })))) {
       const screen = typeof entry.screen === 'string' ? entry.screen : entry.screen(server.url)
       if (entry.signedIn && !signedIn) {
         await signIn(chrome.port, server.url)
@@ -117,6 +123,7 @@ async function main() {
       })
       const lhr = result?.lhr
       if (!lhr) continue
+      if (keepReports) writeFileSync(`artifacts/lighthouse/${screen.split('?')[0].replace(/\//g, '_')}-${entry.run}.json`, JSON.stringify(lhr))
       const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
       const failing = Object.values(lhr.audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
@@ -127,7 +134,7 @@ async function main() {
         .map((i) => `${i.node?.selector ?? '?'} (${(i.score ?? 0).toFixed(3)})`)
         .join('; ')
       const shown = lhr.finalDisplayedUrl.split('#/')[1]?.split('?')[0] ?? ''
-      rows.push({ screen: screen.replace(server.url, '<origin>'), signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), FCP: ms('first-contentful-paint'), LCP: ms('largest-contentful-paint'), TBT: ms('total-blocking-time'), CLS: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, failing: failing.join(' '), lcpElement: lcpElement.slice(0, 120), shifted })
+      rows.push({ screen: screen.replace(server.url, '<origin>'), ...(runs > 1 ? { run: entry.run } : {}), signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), FCP: ms('first-contentful-paint'), LCP: ms('largest-contentful-paint'), TBT: ms('total-blocking-time'), CLS: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, failing: failing.join(' '), lcpElement: lcpElement.slice(0, 120), shifted })
       console.log(rows.at(-1))
     }
   } finally {
@@ -138,6 +145,21 @@ async function main() {
   mkdirSync('artifacts', { recursive: true })
   writeFileSync('artifacts/audit.json', JSON.stringify(rows, null, 2))
   console.table(rows.map(({ failing, lcpElement, shifted, ...r }) => r))
+  if (runs > 1) console.table(summary(rows))
+}
+
+/** Each screen's median performance, its lowest and highest, and its median LCP and TBT. */
+function summary(rows: Array<Record<string, string | number>>) {
+  const median = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b)
+    return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  }
+  const screens = [...new Set(rows.map((r) => String(r.screen)))]
+  return screens.map((screen) => {
+    const of = rows.filter((r) => r.screen === screen)
+    const perf = of.map((r) => Number(r.performance))
+    return { screen, runs: of.length, performance: median(perf), lowest: Math.min(...perf), highest: Math.max(...perf), LCP: median(of.map((r) => Number(r.LCP))), TBT: median(of.map((r) => Number(r.TBT))), CLS: median(of.map((r) => Number(r.CLS))) }
+  })
 }
 
 void main()

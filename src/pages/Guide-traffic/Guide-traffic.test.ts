@@ -12,8 +12,11 @@ describe('traffic page', () => {
     const app = await openPage('pages/Guide-traffic/Guide-traffic?id=9', { settings })
     expect(app.title()).toBe('小镇交通')
     expect(app.requests(LIST)[0].query).toEqual([['pageSize', '1'], ['page', '0'], ['typeid', '9']])
+    // the map's block waits under the text, not above it before it comes
+    expect(app.data.textSettled).toBe(false)
     await app.reply(LIST, [{ ID: 1, Desc: '<h4>自驾</h4><p>沿<b>G50</b></p>' }, { ID: 2, Desc: '第二条' }])
     expect(app.page.trafficHtml()).toBe('<h4>自驾</h4><p>沿<b>G50</b></p>')
+    expect(app.data.textSettled).toBe(true)
   })
 
   it('draws the map by itself once the view is drawn, centred on the town point at zoom 18 with the marker, its label and the address bubble', async () => {
@@ -86,7 +89,7 @@ describe('traffic page', () => {
     await app.reply(LIST, reply)
     await app.advance(MAP_AFTER_VIEW_MS)
     expect(app.page.trafficHtml()).toBe('')
-    expect(app.data.mapShown).toBe(true)
+    expect(app.data).toMatchObject({ mapShown: true, textSettled: true })
     app.fake.scripts.position.push(here)
     await app.page.toMap()
     expect(app.fake.mapRoutes).toHaveLength(1)

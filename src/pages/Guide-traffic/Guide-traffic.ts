@@ -23,6 +23,8 @@ export default definePage((ctx) => {
     GuideItemOBJ: {} as ServiceRecord,
     /** the map is drawn by itself a moment after the page's view is first drawn */
     mapShown: false,
+    /** the text's answer (or its failure) has come: the map's place under it is known */
+    textSettled: false,
     map: {
       centre: { lat: townPoint.lat, lng: townPoint.lng },
       zoom: TOWN_ZOOM,
@@ -35,6 +37,7 @@ export default definePage((ctx) => {
     // only the first record of the type is read: the first page of one
     const records = readList(await ctx.api.get(SUPPORT_LIST_PATH, { pageSize: 1, page: 0, typeid: data.GuideItemID }))
     if (records && records.length > 0) data.GuideItemOBJ = records[0]
+    data.textSettled = true
   }
 
   // the route goes to the town's navigation point, never to the marker's point

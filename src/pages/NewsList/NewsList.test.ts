@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type TestApp } from '../../../test/harness'
+import { AFTER_FIRST_SCREEN_MS } from './NewsList'
 
 const PIC = 'http://127.0.0.1:8080'
 let nextId = 1
@@ -178,25 +179,42 @@ describe('pull-down refresh', () => {
   })
 })
 
-describe('the first picture first', () => {
-  it('holds the other cards’ pictures until the first has loaded, or 4 s at most', async () => {
+describe('the first screen’s pictures first', () => {
+  const allowed = (app: TestApp) => app.data.NewsList.map((_: unknown, i: number) => app.page.pictureAllowed(i))
+
+  it('asks for the first three cards’ pictures at once and holds the others until those three are in and drawn, or 4 s at most', async () => {
     const app = await openPage('pages/NewsList/NewsList')
     await app.reply(LIST, makeNewsPage(10))
+    expect(allowed(app)).toEqual([true, true, true, ...Array(7).fill(false)])
+    // in any order; a card further down coming in counts for nothing
+    for (const i of [2, 5, 0]) app.page.pictureIn(i)
+    await app.advance(AFTER_FIRST_SCREEN_MS)
     expect(app.data.picturesReleased).toBe(false)
-    app.page.firstPictureIn()
-    expect(app.data.picturesReleased).toBe(true)
+    app.page.pictureIn(1)
+    await app.advance(AFTER_FIRST_SCREEN_MS - 1)
+    expect(app.data.picturesReleased).toBe(false)
+    await app.advance(1)
+    expect(allowed(app)).toEqual(Array(10).fill(true))
 
     const slow = await openPage('pages/NewsList/NewsList')
     await slow.reply(LIST, makeNewsPage(10))
+    slow.page.pictureIn(0)
     await slow.advance(3999)
     expect(slow.data.picturesReleased).toBe(false)
     await slow.advance(1)
     expect(slow.data.picturesReleased).toBe(true)
   })
 
-  it('a first card without a picture holds nothing back', async () => {
+  it.each([
+    { what: 'no card of the first screen has a picture', pics: ['', '', undefined, '/Uploads/origin/a/4Pm.jpg'], waitFor: [], released: true },
+    { what: 'only the second card has one', pics: ['', '/Uploads/origin/a/2Pm.jpg', '', '/Uploads/origin/a/4Pm.jpg'], waitFor: [1], released: false },
+    { what: 'a short first page', pics: ['/Uploads/origin/a/1Pm.jpg'], waitFor: [0], released: false },
+  ])('when $what the hold waits only for the pictures there are', async ({ pics, waitFor, released }) => {
     const app = await openPage('pages/NewsList/NewsList')
-    await app.reply(LIST, [{ NewsID: 1, Title: 't', Pic: '' }, { NewsID: 2, Title: 'u', Pic: '/Uploads/origin/a/2Pm.jpg' }])
+    await app.reply(LIST, pics.map((Pic) => makeNews({ Pic })))
+    expect(app.data.picturesReleased).toBe(released)
+    for (const i of waitFor) app.page.pictureIn(i)
+    await app.advance(AFTER_FIRST_SCREEN_MS)
     expect(app.data.picturesReleased).toBe(true)
   })
 })

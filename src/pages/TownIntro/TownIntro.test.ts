@@ -9,8 +9,11 @@ describe('town introduction', () => {
     const app = await openPage('pages/TownIntro/TownIntro')
     expect(app.fake.loadingLog).toMatchObject([{ shown: true, title: '加载中' }])
     expect(app.requests(ABOUT).map((r) => r.query)).toEqual([[['id', '7']]])
+    // the presentation link waits under the text, not above it before it comes
+    expect(app.data.settled).toBe(false)
     await app.reply(ABOUT, makeAbout())
     expect(app.data.ContactOBJ).toEqual(makeAbout())
+    expect(app.data.settled).toBe(true)
     expect(app.fake.loadingShown()).toBe(false)
   })
 
@@ -22,7 +25,7 @@ describe('town introduction', () => {
     const app = await openPage('pages/TownIntro/TownIntro')
     await app.reply(ABOUT, reply)
     expect(app.data.ContactOBJ).toEqual({})
-    expect(app.data.loadFailed).toBe(true)
+    expect(app.data).toMatchObject({ loadFailed: true, settled: true })
     expect(app.fake.loadingShown()).toBe(false)
     app.page.toTownH5()
     await app.settle()

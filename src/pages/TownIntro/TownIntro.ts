@@ -5,7 +5,12 @@ import type { ServiceRecord } from '../../common/api'
 import { AboutViewGet } from '../../features/about/about-entry'
 
 export default definePage((ctx) => {
-  const data = reactive({ ContactOBJ: {} as ServiceRecord, loadFailed: false })
+  const data = reactive({
+    ContactOBJ: {} as ServiceRecord,
+    loadFailed: false,
+    /** the entry's answer (or its failure) has come: what stands under the text has its place */
+    settled: false,
+  })
 
   async function load() {
     data.loadFailed = false
@@ -15,6 +20,7 @@ export default definePage((ctx) => {
     // a failed request says so, with a retry, instead of an indicator that never goes
     if (!entry) data.loadFailed = true
     else data.ContactOBJ = entry
+    data.settled = true
   }
 
   return {
