@@ -208,19 +208,16 @@ function nativeSanitiser(): SafeSetter | null {
   return typeof setHTML === 'function' ? (setHTML as SafeSetter) : null
 }
 
-function emptyResult(): DocumentFragment | null {
-  return typeof document === 'undefined' ? null : document.createDocumentFragment()
-}
-
 /**
  * The sanitised nodes right away where the browser can sanitise by itself; `undefined` where the
  * fallback has to be loaded first (see `sanitizeRichText`). Null without a DOM: nothing can be
  * checked, so nothing is let through.
  */
 export function sanitizeRichTextNow(html: unknown): DocumentFragment | null | undefined {
-  if (typeof html !== 'string' || html === '') return emptyResult()
+  if (typeof document === 'undefined') return null
+  if (typeof html !== 'string' || html === '') return document.createDocumentFragment()
   const setHTML = nativeSanitiser()
-  if (!setHTML || typeof document === 'undefined') return typeof document === 'undefined' ? null : undefined
+  if (!setHTML) return undefined
   // a document with no window: nothing in it runs, no picture in it loads
   const inert = document.implementation.createHTMLDocument('')
   setHTML.call(inert.body, html, { sanitizer: NATIVE_CONFIG })
