@@ -40,10 +40,10 @@ async function slowNetworkPage(signedIn: boolean): Promise<{ page: Page; close: 
  * cannot grow unseen. The README's performance section says what keeps each one over.
  */
 const OVER_BUDGET_KIB: Record<string, number> = {
-  'pages/NewsView/NewsView': 76,
-  'pages/TownIntro/TownIntro': 75,
-  'pages/ContactUs/ContactUs': 75,
-  'pages/Guide-traffic/Guide-traffic': 77,
+  'pages/NewsView/NewsView': 65,
+  'pages/TownIntro/TownIntro': 64,
+  'pages/ContactUs/ContactUs': 64,
+  'pages/Guide-traffic/Guide-traffic': 67,
   'pages/ShopIndex/ShopIndex': 77,
   'pages/GuideView/GuideView': 76,
   'pages/ProductView/ProductView': 77,

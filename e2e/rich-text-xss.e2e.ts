@@ -1,5 +1,6 @@
 // Every screen that shows service HTML, given HTML that tries to run: in the browser nothing of
-// it runs, and nothing that could run is left in the page.
+// it runs, and nothing that could run is left in the page. Once with the browser's own sanitiser,
+// once with it taken away (as in web views that have none), where the fallback is loaded.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/index'
@@ -67,11 +68,22 @@ const dangers = (page: Page) =>
       ),
     )
 
-describe('service HTML that tries to run', () => {
+/** the sanitiser each run relies on: the browser's own, or the fallback loaded when there is none */
+const ENGINES = [
+  { engine: "the browser's own sanitiser", init: undefined, fallback: false },
+  { engine: 'the fallback sanitiser', init: 'delete Element.prototype.setHTML', fallback: true },
+]
+
+describe.each(ENGINES)('service HTML that tries to run, with $engine', ({ init, fallback }) => {
   it.each(SCREENS)('$name: shows the text, runs nothing', async ({ route, plain }) => {
     const page = await t.context.newPage()
+    if (init) await page.addInitScript(init)
     const errors: string[] = []
+    const scripts: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
     // every text of the service's answers that holds markup is replaced by the attacks
     await page.route('**/api/**', async (r) => {
       const real = await r.fetch()
@@ -105,7 +117,9 @@ describe('service HTML that tries to run', () => {
     expect(await page.locator('.app-shell').isVisible()).toBe(true)
     expect(errors).toEqual([])
     if (plain) expect(await top(page).locator('.rich-text').first().innerText()).toContain('<script>window.__xss')
-    await t.shot(page, `xss-${route.replace(/^#\/pages\//, '').split('?')[0]}`)
+    // the run really went through the engine it names
+    expect(scripts.some((s) => s.includes('sanitize-fallback'))).toBe(fallback)
+    await t.shot(page, `xss-${route.replace(/^#\/pages\//, '').split('?')[0]}${fallback ? '-fallback' : ''}`)
     await page.close()
   })
 })

@@ -1,7 +1,17 @@
 // @vitest-environment jsdom
-// DOMPurify needs a DOM: these tests run in jsdom (happy-dom's nodes hide their names from it).
+// jsdom has no sanitiser of its own: these go through the fallback, loaded on first use (it needs
+// a DOM, and happy-dom's nodes hide their names from it). The browser's own is checked in the
+// e2e journey over every rich-text screen.
 import { describe, expect, it } from 'vitest'
-import { cleanStyle, sanitizeRichText } from './sanitize'
+import { cleanStyle, sanitizeRichText, sanitizeRichTextNow } from './sanitize'
+
+/** the sanitised nodes, written out to look at */
+async function sanitized(html: unknown): Promise<string> {
+  const nodes = await sanitizeRichText(html)
+  const box = document.createElement('div')
+  if (nodes) box.append(nodes)
+  return box.innerHTML
+}
 
 const PIC = 'http://127.0.0.1:8080/Uploads/origin/2024/aPm.jpg'
 
@@ -50,9 +60,11 @@ describe('sanitising service HTML', () => {
     { what: 'a form posting elsewhere', html: '<form action="https://evil.test/"><input name="pwd"><button formaction="https://evil.test">登录</button></form>' },
     { what: 'a base or meta refresh', html: '<base href="https://evil.test/"><meta http-equiv="refresh" content="0;url=https://evil.test/">' },
     { what: 'mutation through noscript', html: '<noscript><p title="</noscript><img src=x onerror=alert(1)>">' },
-  ])('$what: nothing of it runs', ({ html }) => {
+    { what: 'a comment closed early', html: '<!-- --><img src=x onerror=alert(1)> -->' },
+    { what: 'markup inside a text area', html: '<textarea></textarea><img src=x onerror=alert(1)></textarea>' },
+  ])('$what: nothing of it runs', async ({ html }) => {
     expect(dangers(html)).not.toEqual([]) // the row is a real attack
-    expect(dangers(sanitizeRichText(html))).toEqual([])
+    expect(dangers(await sanitized(html))).toEqual([])
   })
 
   it.each([
@@ -64,17 +76,29 @@ describe('sanitising service HTML', () => {
     { what: 'an http(s) link', html: '<a href="https://www.example.test/a?b=1">官网</a>', keeps: ['href="https://www.example.test/a?b=1"', 'rel="noopener noreferrer"', '官网'] },
     { what: 'text formatting in a style', html: '<p style="text-align:center; color:#c00;position:absolute">标题</p>', keeps: ['style="text-align:center;color:#c00"', '标题'] },
     { what: 'tables and line breaks', html: '<table><tbody><tr><td>营业</td></tr></tbody></table>一<br>二', keeps: ['<td>营业</td>', '<br>'] },
-  ])('$what survive', ({ html, keeps }) => {
-    const clean = sanitizeRichText(html)
+    { what: 'a picture inlined as data', html: '<img src="data:image/png;base64,iVBORw0KGgo=">', keeps: ['src="data:image/png;base64,iVBORw0KGgo="'] },
+    { what: 'data attributes', html: '<p data-index="2" align="center">段</p>', keeps: ['data-index="2"', 'align="center"'] },
+  ])('$what survive', async ({ html, keeps }) => {
+    const clean = await sanitized(html)
     for (const part of keeps) expect(clean).toContain(part)
   })
 
-  it('the text of a removed element is not lost with it where it is ordinary text', () => {
-    expect(sanitizeRichText('<div onclick="x()">联系我们</div>')).toBe('<div>联系我们</div>')
+  it.each([
+    { what: 'an element given an event handler', html: '<div onclick="x()">联系我们</div>', clean: '<div>联系我们</div>' },
+    { what: 'marks a word processor leaves', html: '<p>开放<o:p></o:p><st1:chsdate year="2024">2024年5月1日</st1:chsdate></p>', clean: '<p>开放2024年5月1日</p>' },
+    { what: 'a form and its controls', html: '<form action="https://evil.test/"><p>电话</p><button formaction="x">拨打</button></form>', clean: '<p>电话</p>拨打' },
+    { what: 'a comment', html: '<p>正<!-- 备注 -->文</p>', clean: '<p>正文</p>' },
+    { what: "a name standing in for the app's own (document.forms)", html: '<a name="forms" href="/a">看</a>', clean: '<a href="/a" rel="noopener noreferrer">看</a>' },
+  ])('the ordinary text of $what is not lost with what is taken away', async ({ html, clean }) => {
+    expect(await sanitized(html)).toBe(clean)
   })
 
-  it.each([{ html: null }, { html: undefined }, { html: 42 }, { html: '' }])('gives the empty text for $html', ({ html }) => {
-    expect(sanitizeRichText(html)).toBe('')
+  it.each([{ html: null }, { html: undefined }, { html: 42 }, { html: '' }])('gives nothing for $html', async ({ html }) => {
+    expect(await sanitized(html)).toBe('')
+  })
+
+  it('without a sanitiser of its own the browser waits for the fallback: nothing is given before it', () => {
+    expect(sanitizeRichTextNow('<p>正文</p>')).toBeUndefined()
   })
 })
 
@@ -99,8 +123,8 @@ describe('links kept in rich text', () => {
     { href: 'mailto:a@b.test', kept: false },
     { href: 'javascript:alert(1)', kept: false },
     { href: 'data:text/html,<b>x</b>', kept: false },
-  ])('$href kept: $kept', ({ href, kept }) => {
-    const html = sanitizeRichText(`<a href="${href}">x</a>`)
+  ])('$href kept: $kept', async ({ href, kept }) => {
+    const html = await sanitized(`<a href="${href}">x</a>`)
     expect(html.includes('href=')).toBe(kept)
   })
 })

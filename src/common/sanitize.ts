@@ -1,8 +1,16 @@
-// Service HTML (articles, introductions, descriptions) is outside input. Before it reaches
-// `v-html` it passes DOMPurify: HTML only (no SVG or MathML), no scripts, event handlers,
-// frames, forms or <style>, links only to http(s) or relative addresses, and inline styles cut
-// down to plain text formatting so nothing can cover the screen or load from a style.
-import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify'
+// Service HTML (articles, introductions, descriptions) is outside input. It reaches the screen only
+// as sanitised nodes: HTML only (no SVG or MathML), no scripts, event handlers, frames, forms or
+// <style>, links only to http(s), tel: or relative addresses, and inline styles cut down to plain
+// text formatting so nothing can cover the screen or load from a style.
+//
+// Two engines do the XSS-safe part. Where the browser has its own HTML sanitiser
+// (`Element.setHTML`, safe whatever it is configured with) the text is parsed by it straight
+// away; elsewhere DOMPurify is loaded on first use (it is large, and most phones never need it).
+// Either way the engine parses into a document that has no window (nothing in it runs or loads),
+// and the same walk over its result then applies this app's own rules: the one list of elements
+// and attributes, the address and style checks, lazy pictures and closed links. The nodes are
+// handed over as they are: never serialised and parsed again, so no markup can change meaning on
+// the way (the route mutation attacks take).
 
 /** Inline style properties kept: text formatting and spacing, nothing that positions or loads. */
 const SAFE_STYLE_PROPERTIES = new Set([
@@ -40,7 +48,7 @@ const SAFE_STYLE_PROPERTIES = new Set([
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression|javascript:|@import|behavior|binding|\\|\/\*|[<>]/i
 
 /** http(s), tel: (the dialler), or a relative address (no scheme at all). */
-const ALLOWED_URI = /^(?:https?:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+export const ALLOWED_URI = /^(?:https?:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 export function cleanStyle(style: string): string {
   const kept: string[] = []
@@ -55,43 +63,185 @@ export function cleanStyle(style: string): string {
   return kept.join(';')
 }
 
-let purifier: DOMPurify | null | undefined
+const HTML_NS = 'http://www.w3.org/1999/xhtml'
+const SVG_NS = 'http://www.w3.org/2000/svg'
+const MATHML_NS = 'http://www.w3.org/1998/Math/MathML'
 
-function getPurifier(): DOMPurify | null {
-  if (purifier !== undefined) return purifier
-  const win = (globalThis as { window?: WindowLike }).window
-  const made = win ? createDOMPurify(win) : null
-  purifier = made && made.isSupported ? made : null
-  if (!purifier) return null
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return
-    data.attrValue = cleanStyle(data.attrValue)
-    if (data.attrValue === '') data.keepAttr = false
-  })
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element
-    if (el.tagName === 'IMG') {
-      el.setAttribute('loading', 'lazy')
-      if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
-    }
-    if (el.tagName === 'A') el.setAttribute('rel', 'noopener noreferrer')
-  })
-  return purifier
+/** Elements that must not be drawn, nor their content: it is code, a style, a frame or foreign markup. */
+const DROPPED_WITH_CONTENT = [
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'noembed',
+  'noframes',
+  'plaintext',
+  'xmp',
+  'title',
+  'head',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'base',
+  'meta',
+  'link',
+  'selectedcontent',
+]
+
+/** Form parts and dialogs: their text stays, the control goes (nothing to post, nothing to open). */
+const UNWRAPPED = ['form', 'input', 'button', 'select', 'option', 'textarea', 'dialog']
+
+/** The HTML elements service text may use. Any other element gives way to its content. */
+export const RICH_TEXT_TAGS: readonly string[] = [
+  'a', 'abbr', 'acronym', 'address', 'area', 'article', 'aside', 'audio', 'b', 'bdi', 'bdo', 'big',
+  'blink', 'blockquote', 'br', 'canvas', 'caption', 'center', 'cite', 'code', 'col', 'colgroup',
+  'content', 'data', 'datalist', 'dd', 'decorator', 'del', 'details', 'dfn', 'dir', 'div', 'dl',
+  'dt', 'element', 'em', 'fieldset', 'figcaption', 'figure', 'font', 'footer', 'h1', 'h2', 'h3',
+  'h4', 'h5', 'h6', 'header', 'hgroup', 'hr', 'i', 'img', 'ins', 'kbd', 'label', 'legend', 'li',
+  'main', 'map', 'mark', 'marquee', 'menu', 'menuitem', 'meter', 'nav', 'nobr', 'ol', 'optgroup',
+  'output', 'p', 'picture', 'pre', 'progress', 'q', 'rp', 'rt', 'ruby', 's', 'samp', 'search',
+  'section', 'shadow', 'slot', 'small', 'source', 'spacer', 'span', 'strike', 'strong', 'sub',
+  'summary', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'time', 'tr', 'track', 'tt',
+  'u', 'ul', 'var', 'video', 'wbr',
+]
+
+/**
+ * The attributes kept, besides data-* and aria-*. Not kept: the app's own hooks (class, id, name,
+ * which could stand in for the app's elements), where a link or form goes instead (target, action,
+ * formaction), picture sources a check cannot see (srcset), the attributes that reach other
+ * elements by their id (popover and command targets), and those of form controls (there are none).
+ */
+export const RICH_TEXT_ATTRIBUTES: readonly string[] = [
+  'align', 'alt', 'autopictureinpicture', 'autoplay', 'background', 'bgcolor', 'border',
+  'cellpadding', 'cellspacing', 'cite', 'clear', 'color', 'colspan', 'controls', 'controlslist',
+  'coords', 'crossorigin', 'datetime', 'decoding', 'default', 'dir', 'disabled',
+  'disablepictureinpicture', 'disableremoteplayback', 'download', 'draggable', 'face', 'for',
+  'headers', 'height', 'hidden', 'high', 'href', 'hreflang', 'ismap', 'kind', 'label', 'lang',
+  'loading', 'loop', 'low', 'max', 'media', 'min', 'muted', 'noshade', 'nowrap', 'open', 'optimum',
+  'playsinline', 'poster', 'preload', 'pubdate', 'rel', 'rev', 'reversed', 'role', 'rowspan',
+  'spellcheck', 'scope', 'shape', 'size', 'sizes', 'span', 'srclang', 'start', 'src', 'style',
+  'summary', 'tabindex', 'title', 'translate', 'type', 'usemap', 'valign', 'value', 'width',
+  'xmlns',
+]
+
+/** Attributes dropped on every element, whatever else is allowed. */
+export const FORBIDDEN_ATTRIBUTES = ['class', 'id', 'target', 'srcset', 'formaction', 'action']
+
+const TAGS = new Set(RICH_TEXT_TAGS)
+const ATTRIBUTES = new Set(RICH_TEXT_ATTRIBUTES)
+const FORBIDDEN = new Set(FORBIDDEN_ATTRIBUTES)
+const CONTENT_DROPPED = new Set(DROPPED_WITH_CONTENT)
+/** attributes whose value is never an address */
+const NOT_ADDRESSES = new Set(['alt', 'for', 'label', 'pattern', 'placeholder', 'role', 'summary', 'title', 'value', 'style', 'xmlns'])
+/** elements whose source may be inline data (a picture or a clip: it is shown, never run) */
+const INLINE_DATA_SOURCES = new Set(['img', 'audio', 'video', 'source', 'track'])
+const DATA_OR_ARIA = /^(?:data-[-\w.\u00B7-\uFFFF]+|aria-[-\w]+)$/
+/** what a browser ignores inside a scheme ("jav&#x09;ascript:") */
+const INVISIBLE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
+
+function attributeKept(tag: string, name: string, value: string): boolean {
+  if (FORBIDDEN.has(name) || name.startsWith('on')) return false
+  if (DATA_OR_ARIA.test(name)) return true
+  if (!ATTRIBUTES.has(name)) return false
+  if (NOT_ADDRESSES.has(name) || value === '') return true
+  if (ALLOWED_URI.test(value.replace(INVISIBLE, ''))) return true
+  return name === 'src' && INLINE_DATA_SOURCES.has(tag) && value.startsWith('data:')
 }
 
 /**
- * Safe HTML for `v-html`. Without a DOM (plain Node) nothing can be checked, so nothing is let
- * through: the result is the empty text.
+ * The app's rules over what an XSS-safe engine has left (in a document that has no window). It
+ * only takes away, or sets values of its own: it cannot make the result less safe than the
+ * engine's.
  */
-export function sanitizeRichText(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  const dompurify = getPurifier()
-  if (!dompurify) return ''
-  return dompurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog', 'template'],
-    // the app's own classes and ids (fixed layers, overlays) must not be borrowed by outside text
-    FORBID_ATTR: ['class', 'id', 'target', 'srcset', 'formaction', 'action'],
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
+export function applyRichTextRules(root: DocumentFragment | Element): void {
+  const doc = root.ownerDocument!
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    const tag = el.localName
+    if (el.namespaceURI !== HTML_NS || CONTENT_DROPPED.has(tag)) {
+      el.remove()
+      continue
+    }
+    if (!TAGS.has(tag)) {
+      el.replaceWith(...Array.from(el.childNodes))
+      continue
+    }
+    for (const { name, value } of Array.from(el.attributes)) {
+      if (!attributeKept(tag, name, value)) el.removeAttribute(name)
+      else if (name === 'style') {
+        const style = cleanStyle(value)
+        if (style) el.setAttribute('style', style)
+        else el.removeAttribute('style')
+      }
+    }
+    if (tag === 'img') {
+      el.setAttribute('loading', 'lazy')
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
+    }
+    if (tag === 'a') el.setAttribute('rel', 'noopener noreferrer')
+  }
+  // comments and anything else that is neither an element nor text
+  const walker = doc.createTreeWalker(root, 0x80 /* comments */ | 0x40 /* processing instructions */)
+  const stray: Node[] = []
+  while (walker.nextNode()) stray.push(walker.currentNode)
+  for (const node of stray) node.parentNode?.removeChild(node)
+}
+
+/** What the browser's own sanitiser is told: the same rules as far as it can express them. */
+const NATIVE_CONFIG = {
+  removeElements: [
+    ...DROPPED_WITH_CONTENT,
+    { name: 'svg', namespace: SVG_NS },
+    { name: 'math', namespace: MATHML_NS },
+  ],
+  replaceWithChildrenElements: UNWRAPPED,
+  removeAttributes: FORBIDDEN_ATTRIBUTES,
+  comments: false,
+}
+
+type SafeSetter = (this: Element, html: string, options: { sanitizer: typeof NATIVE_CONFIG }) => void
+
+/** the browser's own safe parse, or null where it has none */
+function nativeSanitiser(): SafeSetter | null {
+  const setHTML = typeof Element === 'undefined' ? undefined : (Element.prototype as { setHTML?: unknown }).setHTML
+  return typeof setHTML === 'function' ? (setHTML as SafeSetter) : null
+}
+
+/**
+ * The sanitised nodes right away where the browser can sanitise by itself; `undefined` where the
+ * fallback has to be loaded first (see `sanitizeRichText`). Null without a DOM: nothing can be
+ * checked, so nothing is let through.
+ */
+export function sanitizeRichTextNow(html: unknown): DocumentFragment | null | undefined {
+  if (typeof document === 'undefined') return null
+  if (typeof html !== 'string' || html === '') return document.createDocumentFragment()
+  const setHTML = nativeSanitiser()
+  if (!setHTML) return undefined
+  // a document with no window: nothing in it runs, no picture in it loads
+  const inert = document.implementation.createHTMLDocument('')
+  setHTML.call(inert.body, html, { sanitizer: NATIVE_CONFIG })
+  const nodes = inert.createDocumentFragment()
+  nodes.append(...Array.from(inert.body.childNodes))
+  applyRichTextRules(nodes)
+  return nodes
+}
+
+let fallback: Promise<typeof import('./sanitize-fallback')> | null = null
+
+/**
+ * The sanitised nodes, the fallback loaded where the browser has no sanitiser of its own. Rejects
+ * when the fallback cannot be loaded (a later call tries again); never resolves to unchecked HTML.
+ */
+export async function sanitizeRichText(html: unknown): Promise<DocumentFragment | null> {
+  const now = sanitizeRichTextNow(html)
+  if (now !== undefined) return now
+  fallback ??= import('./sanitize-fallback').catch((error: unknown) => {
+    fallback = null
+    throw error
   })
+  const { purify } = await fallback
+  const nodes = purify(html as string)
+  if (nodes) applyRichTextRules(nodes)
+  return nodes
 }

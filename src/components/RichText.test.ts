@@ -1,22 +1,57 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+// jsdom has no sanitiser of its own: the view draws once the fallback has loaded.
+import { describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import RichText from './RichText.vue'
 import WebView from './WebView.vue'
+
+// the first time the checker is asked for, it cannot be loaded (as when the network drops)
+const loading = vi.hoisted(() => ({ failuresLeft: 1 }))
+vi.mock('../common/sanitize-fallback', async (original) => {
+  if (loading.failuresLeft > 0) {
+    loading.failuresLeft--
+    throw new Error('Failed to fetch dynamically imported module')
+  }
+  return original()
+})
+
+type Props = { html?: string | null; picHost: string }
+/** the view once it has drawn its text (or given up) */
+async function drawn(props: Props, options: { attachTo?: Element } = {}): Promise<VueWrapper> {
+  const view = mount(RichText, { props, ...options })
+  await vi.waitFor(() => expect(view.attributes('aria-busy')).toBeUndefined())
+  return view
+}
 
 describe('RichText', () => {
   const body =
     '<p>正文<script>window.hit = 1</script></p><a href="https://www.example.test/x">官网</a><a href="javascript:window.hit=1">坏</a><a href="tel:10086">电话</a><img src="/Uploads/origin/a.jpg">'
 
-  it('shows only the sanitised HTML, pictures lazy', () => {
+  // first of the file: the one load that fails
+  it('when the checker cannot be loaded, says so with a retry, never showing the text unchecked', async () => {
     const view = mount(RichText, { props: { html: body, picHost: '' } })
+    const retry = await vi.waitFor(() => {
+      const button = view.find('button')
+      expect(button.exists()).toBe(true)
+      return button
+    })
+    expect(view.text()).toContain('内容加载失败，请检查网络后重试')
+    expect(view.text()).not.toContain('正文')
+    expect(view.find('.rich-text').exists()).toBe(false)
+    await retry.trigger('click')
+    await vi.waitFor(() => expect(view.find('.rich-text p').text()).toBe('正文'))
+    expect(view.find('script').exists()).toBe(false)
+  })
+
+  it('shows only the sanitised HTML, pictures lazy', async () => {
+    const view = await drawn({ html: body, picHost: '' })
     expect(view.find('script').exists()).toBe(false)
     expect(view.find('p').text()).toBe('正文')
     expect(view.find('img').attributes()).toMatchObject({ loading: 'lazy', alt: '' })
   })
 
   it('hands http(s) and tel: links to the page and follows no link itself', async () => {
-    const view = mount(RichText, { props: { html: body, picHost: '' }, attachTo: document.body })
+    const view = await drawn({ html: body, picHost: '' }, { attachTo: document.body })
     const clicks = view.findAll('a').map((a) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true })
       a.element.dispatchEvent(event)
@@ -30,6 +65,18 @@ describe('RichText', () => {
   it('an empty or missing text renders an empty block', () => {
     expect(mount(RichText, { props: { html: null, picHost: '' } }).html()).toMatch(/<div class="rich-text"[^>]*><\/div>/)
   })
+
+  it('shows nothing of the text until it has been checked, then draws it; a new text replaces it', async () => {
+    const view = mount(RichText, { props: { html: body, picHost: '' } })
+    expect(view.attributes('aria-busy')).toBe('true')
+    expect(view.text()).toBe('')
+    await vi.waitFor(() => expect(view.find('p').text()).toBe('正文'))
+    await view.setProps({ html: '<p>第二篇</p>' })
+    await vi.waitFor(() => expect(view.text()).toBe('第二篇'))
+    expect(view.findAll('a')).toHaveLength(0)
+  })
+
+
 })
 
 describe('WebView', () => {
@@ -63,8 +110,8 @@ describe('WebView', () => {
 describe('RichText: pictures and text sizes from the service', () => {
   const HOST = 'https://pic.velmora.example'
 
-  it('loads "/Uploads" pictures from the picture host, however they are quoted', () => {
-    const view = mount(RichText, { props: { html: `<p><img src="/Uploads/origin/a.jpg"><IMG src='/Uploads/origin/b.jpg'></p><img src="https://else.example/c.jpg">`, picHost: HOST } })
+  it('loads "/Uploads" pictures from the picture host, however they are quoted', async () => {
+    const view = await drawn({ html: `<p><img src="/Uploads/origin/a.jpg"><IMG src='/Uploads/origin/b.jpg'></p><img src="https://else.example/c.jpg">`, picHost: HOST })
     expect(view.findAll('img').map((i) => i.attributes('src'))).toEqual([`${HOST}/Uploads/origin/a.jpg`, `${HOST}/Uploads/origin/b.jpg`, 'https://else.example/c.jpg'])
   })
 
@@ -74,7 +121,7 @@ describe('RichText: pictures and text sizes from the service', () => {
     { name: 'the width in per cent, the height in its style', img: '<img src="/a.jpg" width="100%" style="width:100%;height:320px">', attrs: {}, hold: '320' },
     { name: 'nothing', img: '<img src="/a.jpg">', attrs: {}, hold: undefined },
   ])('a picture declaring $name keeps that space until it loads', async ({ img, attrs, hold }) => {
-    const view = mount(RichText, { props: { html: `<p>${img}</p>`, picHost: HOST } })
+    const view = await drawn({ html: `<p>${img}</p>`, picHost: HOST })
     const el = view.find('img')
     expect(el.attributes()).toMatchObject(attrs)
     expect(el.attributes('data-hold-height')).toBe(hold)

@@ -1,8 +1,8 @@
 // Service HTML made ready for the app: the phone rewrite (pictures from the app's picture host,
-// fitted to the width), then sanitised, then the sizes the service declared for its pictures put
-// back so that the text below does not jump when they arrive.
+// fitted to the width), then sanitised into nodes, then the sizes the service declared for its
+// pictures put back so that the text below does not jump when they arrive.
 import { rewriteRichTextForPhone } from '../common/common'
-import { sanitizeRichText } from '../common/sanitize'
+import { sanitizeRichText, sanitizeRichTextNow } from '../common/sanitize'
 
 export interface DeclaredSize {
   width?: number
@@ -32,18 +32,12 @@ export function declaredPictureSizes(html: string): DeclaredSize[] {
 }
 
 /**
- * Safe HTML for the rich-text view. A picture that declares both sides keeps them as its width
- * and height (the browser holds the space at that ratio); one that declares only its height is
- * held at that height (`data-hold-height`, dropped by the view once the picture has loaded).
+ * A picture that declares both sides keeps them as its width and height (the browser holds the
+ * space at that ratio); one that declares only its height is held at that height
+ * (`data-hold-height`, dropped by the view once the picture has loaded).
  */
-export function prepareRichText(html: string | null | undefined, picHost: string): string {
-  if (!html) return ''
-  const sizes = declaredPictureSizes(html)
-  const clean = sanitizeRichText(rewriteRichTextForPhone(html, picHost))
-  if (!clean || typeof document === 'undefined' || sizes.length === 0) return clean
-  const holder = document.createElement('template')
-  holder.innerHTML = clean
-  holder.content.querySelectorAll('img').forEach((img, i) => {
+function holdPictureSizes(nodes: DocumentFragment, sizes: DeclaredSize[]): DocumentFragment {
+  nodes.querySelectorAll('img').forEach((img, i) => {
     const size = sizes[i]
     if (!size) return
     if (size.width && size.height) {
@@ -55,5 +49,25 @@ export function prepareRichText(html: string | null | undefined, picHost: string
       img.style.minHeight = `${size.height}px`
     }
   })
-  return holder.innerHTML
+  return nodes
+}
+
+/** Sanitised nodes for the rich-text view, or null where there is nothing to show. */
+export type RichTextNodes = DocumentFragment | null
+
+/**
+ * The rich-text view's nodes right away where the browser sanitises by itself; `undefined` where
+ * the fallback sanitiser has to be loaded first (`prepareRichText`).
+ */
+export function prepareRichTextNow(html: string | null | undefined, picHost: string): RichTextNodes | undefined {
+  if (!html) return sanitizeRichTextNow('')
+  const nodes = sanitizeRichTextNow(rewriteRichTextForPhone(html, picHost))
+  return nodes ? holdPictureSizes(nodes, declaredPictureSizes(html)) : nodes
+}
+
+/** The rich-text view's nodes, loading the fallback sanitiser where needed (rejects if it cannot). */
+export async function prepareRichText(html: string | null | undefined, picHost: string): Promise<RichTextNodes> {
+  if (!html) return sanitizeRichTextNow('') ?? null
+  const nodes = await sanitizeRichText(rewriteRichTextForPhone(html, picHost))
+  return nodes ? holdPictureSizes(nodes, declaredPictureSizes(html)) : nodes
 }
