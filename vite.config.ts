@@ -5,6 +5,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { offlineWorker } from './scripts/vite/offline-worker.ts'
+import { homePreload } from './scripts/vite/home-preload.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     vue(),
+    homePreload(),
     // the web build carries the offline worker; the phone serves the app's files itself
     ...(mode === 'native' ? [nativeEntry()] : [offlineWorker()]),
     // Vant components and feedback functions are imported per use so only what a page needs is bundled.

@@ -2,15 +2,12 @@
 import { createApp } from 'vue'
 import './styles/base.css'
 import { createSettings } from './config/settings'
-import { afterPageSettled, createWebPlatform } from './platform/web'
+import { afterPageSettled, createWebPlatform, platformStarted } from './platform/web'
 import { createFrame } from './frame/frame'
 import { loadPageCode, prefetchPages } from './frame/page-modules'
 import { findPage, entryPage } from './frame/registry'
 import { parsePageUrl } from './frame/page-url'
 import AppShell from './frame/shell/AppShell.vue'
-// the entry page comes in this script, not in chunks of its own fetched beside it
-import './pages/index/index'
-import './pages/index/index.vue'
 import { pageUrlFromHash, syncHistory } from './frame/shell/history'
 import { attachToShell, shellPlatform } from './platform/shell'
 
@@ -73,14 +70,22 @@ function whenSettled(task: () => void) {
   afterPageSettled(check)
 }
 
-async function start() {
-  // a reload or a shared link opens the page in the address bar, above a home page
+/** the page in the address bar other than the home, when it is one of ours */
+function linkedPage(): string | null {
   const linked = pageUrlFromHash(window.location.hash)
-  await frame.reLaunch(`/${entryPage.path}`)
-  if (linked) {
-    const target = parsePageUrl(linked, '')
-    if (target.path !== entryPage.path && findPage(target.path)) await frame.navigateTo(`/${linked}`)
-  }
+  if (!linked) return null
+  const target = parsePageUrl(linked, '')
+  return target.path !== entryPage.path && findPage(target.path) ? linked : null
+}
+
+async function start() {
+  // a return from a social sign-in puts the address back to the page that started it
+  await platformStarted(platform)
+  // a reload or a shared link opens the page in the address bar, above a home page whose code
+  // comes once that page has settled (index.html fetches the home's code ahead only without one)
+  const linked = linkedPage()
+  if (linked) await frame.launchAbove(`/${entryPage.path}`, `/${linked}`, new Promise((settled) => afterPageSettled(() => settled())))
+  else await frame.reLaunch(`/${entryPage.path}`)
   // mounted once the stack is laid, so a page under a shared link is not drawn until it is seen
   app.mount('#app')
   document.getElementById('launch')?.remove()
