@@ -53,7 +53,7 @@ export function homePreloadScript(files: { js: string[]; css: string[] }, base =
   const links = [...files.js.map((f) => ['modulepreload', base + f]), ...files.css.map((f) => ['preload', base + f, 'style'])]
   return (
     `(function(){var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index")return;` +
-    `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];if(l[2])e.as=l[2];` +
+    `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];if(l[2])e.setAttribute("as",l[2]);` +
     `e.crossOrigin="";e.href=l[1];document.head.appendChild(e)})})()`
   )
 }

@@ -235,8 +235,12 @@ export function createFrame(options: FrameOptions): Frame {
     const onTop = stack[stack.length - 1] === entry
     if (onTop) show(entry)
     entry.code.state = 'ready'
-    if ((options.autoReady ?? true) && onTop) run(entry.instance, 'onReady')
+    if (!(options.autoReady ?? true)) return
+    // headless, onReady follows the page's first onShow
+    if (onTop) run(entry.instance, 'onReady')
+    else readyOnShow.add(entry)
   }
+  const readyOnShow = new WeakSet<StackEntry>()
 
   /** once its code is in: the page's first hooks, unless it was closed while the code came */
   async function open(entry: StackEntry) {
@@ -284,7 +288,9 @@ export function createFrame(options: FrameOptions): Frame {
   /** a page below comes to the top again; one whose code is still to come is shown when it is in */
   function reveal(entry: StackEntry, closed: readonly StackEntry[]) {
     fetchNow(entry)
-    if (entry.code.state !== 'loading') show(entry, closed)
+    if (entry.code.state === 'loading') return
+    show(entry, closed)
+    if (readyOnShow.delete(entry)) run(entry.instance, 'onReady')
   }
 
   async function popPages(delta: number) {

@@ -101,6 +101,46 @@ export function afterPageSettled(fn: () => void, requests: RequestActivity = ser
   })
 }
 
+/** the longest the first screen's pictures are waited for */
+const FIRST_SCREEN_LIMIT_MS = 6000
+
+/**
+ * Runs `fn` while the browser is idle once the first screen is complete: after the load event,
+ * when the service answers asked for are in and the pictures that are not lazy have arrived (or
+ * failed), 6 s at most. Pictures that come with a later answer, or that a first picture held back,
+ * are waited for too. For fetching ahead: it does not compete with the first screen, yet starts
+ * long before the page has settled.
+ */
+export function afterFirstScreen(fn: () => void, requests: RequestActivity = serviceRequests) {
+  const idle = () => {
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+    if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 1000 })
+    else window.setTimeout(fn, 50)
+  }
+  afterFirstPaint(() => {
+    const deadline = performance.now() + FIRST_SCREEN_LIMIT_MS
+    const check = () => {
+      if (performance.now() > deadline) return idle()
+      if (requests.inFlight > 0) return void window.setTimeout(check, 100)
+      const pending = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy')
+      // no picture on its way: one more frame, for what the last answer is drawing
+      if (pending.length === 0) return requestAnimationFrame(() => window.setTimeout(() => (stillQuiet() ? idle() : check()), 0))
+      const arrived = pending.map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true })
+            img.addEventListener('error', done, { once: true })
+          }),
+      )
+      const limit = new Promise((done) => window.setTimeout(done, Math.max(0, deadline - performance.now())))
+      void Promise.race([Promise.all(arrived), limit]).then(() => window.setTimeout(check, 50))
+    }
+    const stillQuiet = () =>
+      requests.inFlight === 0 && [...document.images].every((img) => img.complete || img.loading === 'lazy')
+    check()
+  })
+}
+
 export interface WebPlatformOptions {
   appVersion: string
   /** opens the web scanner; injected so its decoder stays out of the first view */
