@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 // The home's files asked for beside the entry: which files, and for which addresses.
 import { afterEach, describe, expect, it } from 'vitest'
-import { homeFiles, homePreloadScript } from '../scripts/vite/home-preload'
+import { chunkOf, homeFiles, homePreloadScript } from '../scripts/vite/home-preload'
 
-const chunk = (fileName: string, o: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {}) => ({
+const chunk = (fileName: string, o: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
   fileName,
   isEntry: o.entry ?? false,
-  facadeModuleId: o.facade ?? null,
+  moduleIds: o.modules ?? [],
   imports: o.imports ?? [],
   viteMetadata: { importedCss: new Set(o.css ?? []) },
 })
@@ -17,11 +17,11 @@ const BUNDLE = Object.fromEntries(
   [
     chunk('assets/index-entry.js', { entry: true, imports: ['assets/vue.js'], css: ['assets/index-entry.css'] }),
     chunk('assets/vue.js'),
-    chunk('assets/index-logic.js', { facade: '/app/src/pages/index/index.ts', imports: ['assets/paging.js', 'assets/vue.js'] }),
-    chunk('assets/index-view.js', { facade: '/app/src/pages/index/index.vue', imports: ['assets/vue.js', 'assets/paging.js', 'assets/helper.js'], css: ['assets/index-view.css', 'assets/index-entry.css'] }),
+    chunk('assets/index-logic.js', { modules: ['/app/src/pages/index/index.ts'], imports: ['assets/paging.js', 'assets/vue.js'] }),
+    chunk('assets/index-view.js', { modules: ['/app/src/components/Carousel.vue', '/app/src/pages/index/index.vue'], imports: ['assets/vue.js', 'assets/paging.js', 'assets/helper.js'], css: ['assets/index-view.css', 'assets/index-entry.css'] }),
     chunk('assets/paging.js'),
     chunk('assets/helper.js', { css: ['assets/index-view.css'] }),
-    chunk('assets/NewsList.js', { facade: '/app/src/pages/NewsList/NewsList.ts', imports: ['assets/paging.js'], css: ['assets/NewsList.css'] }),
+    chunk('assets/NewsList.js', { modules: ['/app/src/pages/NewsList/NewsList.ts'], imports: ['assets/paging.js'], css: ['assets/NewsList.css'] }),
     { type: 'asset', fileName: 'assets/index-view.css' },
   ].map((c) => [c.fileName, c]),
 )
@@ -36,7 +36,42 @@ describe("the home's files", () => {
 
   it('a build without the home as chunks of its own stops', () => {
     const { ['assets/index-view.js']: _view, ...withoutView } = BUNDLE
-    expect(() => homeFiles(withoutView)).toThrow(/home's chunks were not found/)
+    expect(() => homeFiles(withoutView)).toThrow(/home's modules are in no chunk/)
+  })
+})
+
+describe('where a module goes', () => {
+  /** importers of each module: the entry, the home's two modules, another page, a module fetched later */
+  const IMPORTERS: Record<string, string[]> = {
+    '/app/src/main.ts': [],
+    '/app/node_modules/vue/index.js': ['/app/src/main.ts', '/app/src/pages/index/index.vue'],
+    '/app/src/frame/frame.ts': ['/app/src/main.ts'],
+    '/app/src/pages/index/index.ts': [],
+    '/app/src/pages/index/index.vue': [],
+    '/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css': ['/app/src/pages/index/index.vue'],
+    '/app/src/components/Carousel.vue': ['/app/src/pages/index/index.vue'],
+    '/app/src/components/carousel.ts': ['/app/src/components/Carousel.vue'],
+    '/app/src/common/paging.ts': ['/app/src/pages/index/index.ts', '/app/src/pages/NewsList/NewsList.ts'],
+    '/app/src/features/news/news-feed.ts': ['/app/src/pages/NewsList/NewsList.ts', '/app/src/pages/index/index.ts'],
+    '/app/src/pages/NewsList/NewsList.ts': [],
+    '/app/src/platform/web/social.ts': [],
+  }
+  const graph = { getModuleInfo: (id: string) => (id in IMPORTERS ? { importers: IMPORTERS[id] } : null) }
+
+  it.each([
+    { id: '/app/src/main.ts', chunk: 'app' },
+    { id: '/app/node_modules/vue/index.js', chunk: 'app' },
+    { id: '/app/src/frame/frame.ts', chunk: 'app' },
+    { id: '/app/src/common/paging.ts', chunk: 'app' },
+    { id: '/app/src/pages/index/index.ts', chunk: 'home' },
+    { id: '/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css', chunk: 'home' },
+    { id: '/app/src/components/Carousel.vue', chunk: 'home' },
+    { id: '/app/src/components/carousel.ts', chunk: 'home' },
+    { id: '/app/src/features/news/news-feed.ts', chunk: null },
+    { id: '/app/src/pages/NewsList/NewsList.ts', chunk: null },
+    { id: '/app/src/platform/web/social.ts', chunk: null },
+  ])('$id: $chunk', ({ id, chunk }) => {
+    expect(chunkOf(id, graph)).toBe(chunk)
   })
 })
 

@@ -1,7 +1,9 @@
 // The home's code is a chunk of its own, so a page opened by its link does not bring it. Opened
-// without one, the home's chunks (and those they import that the entry does not) are asked for
-// beside the entry: a small script at the top of index.html adds their preload links when the
-// address names no other page, so the home is still drawn after one round trip.
+// without one, the home's files are asked for beside the entry: a small script at the top of
+// index.html adds their preload links when the address names no other page, so the home is still
+// drawn after one round trip. The files are few on purpose: on a slow line each one costs its
+// headers and a place in the browser's few connections, so the home is one chunk ("home") and the
+// entry one chunk ("app") that also holds the small helpers the home shares with other pages.
 import type { Plugin } from 'vite'
 
 /** the home's modules; their chunks and what they import are preloaded */
@@ -11,7 +13,7 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   isEntry: boolean
-  facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -37,8 +39,9 @@ export function homeFiles(bundle: BundleLike): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
   const entryCode = new Set(closure(bundle, chunks.filter((c) => c.isEntry).map((c) => c.fileName), new Set()))
   const entryCss = new Set([...entryCode].flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))
-  const roots = chunks.filter((c) => c.facadeModuleId && HOME_MODULES.some((m) => m.test(c.facadeModuleId!))).map((c) => c.fileName)
-  if (roots.length < HOME_MODULES.length) throw new Error(`home preload: the home's chunks were not found (${roots.join(', ') || 'none'})`)
+  const holding = (m: RegExp) => chunks.filter((c) => c.moduleIds.some((id) => m.test(id))).map((c) => c.fileName)
+  if (HOME_MODULES.some((m) => holding(m).length === 0)) throw new Error("home preload: the home's modules are in no chunk")
+  const roots = [...new Set(HOME_MODULES.flatMap(holding))]
   const js = closure(bundle, roots, entryCode)
   const css = [...new Set(js.flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))].filter((f) => !entryCss.has(f))
   return { js, css }
@@ -58,10 +61,78 @@ export function homePreloadScript(files: { js: string[]; css: string[] }, base =
   )
 }
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[] } | null
+}
+
+const fileOf = (id: string) => id.replace(/\?.*$/, '')
+const isHome = (id: string) => HOME_MODULES.some((m) => m.test(fileOf(id)))
+const isEntry = (id: string) => /\/src\/main\.ts$/.test(fileOf(id))
+
+/**
+ * Small helpers without state that the home shares with other pages: in the entry, as they were
+ * while the home was part of it, rather than a file of a few hundred bytes each.
+ */
+const SHARED_HELPERS = [
+  /\/src\/frame\/page\.ts$/,
+  /\/src\/common\/(paging|first-picture|submit-guard)\.ts$/,
+  /\/src\/features\/version\/version-check\.ts$/,
+  /\/src\/features\/news\/links\.ts$/,
+  /plugin-vue:export-helper$/,
+]
+
+/** some chain of static imports leads from a module matching `root` to `id` */
+function importedFrom(id: string, graph: ModuleGraph, root: (m: string) => boolean): boolean {
+  const seen = new Set<string>()
+  const up = (m: string): boolean => {
+    if (root(m)) return true
+    if (seen.has(m)) return false
+    seen.add(m)
+    return (graph.getModuleInfo(m)?.importers ?? []).some(up)
+  }
+  return up(id)
+}
+
+/** every chain of static imports that leads to `id` starts at the home */
+function onlyHomeImports(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
+  if (isHome(id) || seen.has(id)) return true
+  seen.add(id)
+  const importers = graph.getModuleInfo(id)?.importers ?? []
+  return importers.length > 0 && importers.every((i) => onlyHomeImports(i, graph, seen))
+}
+
+/**
+ * "app" for the entry and what it imports (and the shared helpers), "home" for the home and what
+ * only the home imports (its carousel); anything else (the other pages, what the app fetches
+ * later) is split as usual.
+ */
+export function chunkOf(id: string, graph: ModuleGraph): 'app' | 'home' | null {
+  if (SHARED_HELPERS.some((m) => m.test(id)) || importedFrom(id, graph, isEntry)) return 'app'
+  if (importedFrom(id, graph, isHome) && onlyHomeImports(id, graph)) return 'home'
+  return null
+}
+
 export function homePreload(): Plugin {
   return {
     name: 'velmora-home-preload',
     apply: 'build',
+    config: () => ({
+      build: {
+        // every browser we serve preloads modules itself (one that does not just fetches later)
+        modulePreload: { polyfill: false },
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              // the app's group first: what the home imports from it stays in it
+              groups: [
+                { priority: 2, name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'app' ? 'app' : null) },
+                { priority: 1, name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'home' ? 'home' : null) },
+              ],
+            },
+          },
+        },
+      },
+    }),
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
