@@ -37,13 +37,21 @@ function closure(bundle: BundleLike, roots: readonly string[], skip: ReadonlySet
 /** The home's JS chunks and styles that the entry does not bring, by file name. */
 export function homeFiles(bundle: BundleLike): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
-  const entryCode = new Set(closure(bundle, chunks.filter((c) => c.isEntry).map((c) => c.fileName), new Set()))
+  const entryCode = new Set(
+    closure(
+      bundle,
+      chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+      new Set(),
+    ),
+  )
   const entryCss = new Set([...entryCode].flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))
   const holding = (m: RegExp) => chunks.filter((c) => c.moduleIds.some((id) => m.test(id))).map((c) => c.fileName)
   if (HOME_MODULES.some((m) => holding(m).length === 0)) throw new Error("home preload: the home's modules are in no chunk")
   const roots = [...new Set(HOME_MODULES.flatMap(holding))]
   const js = closure(bundle, roots, entryCode)
-  const css = [...new Set(js.flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))].filter((f) => !entryCss.has(f))
+  const css = [...new Set(js.flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))].filter(
+    (f) => !entryCss.has(f),
+  )
   return { js, css }
 }
 
@@ -116,23 +124,29 @@ export function homePreload(): Plugin {
   return {
     name: 'velmora-home-preload',
     apply: 'build',
-    config: () => ({
-      build: {
-        // every browser we serve preloads modules itself (one that does not just fetches later)
-        modulePreload: { polyfill: false },
-        rolldownOptions: {
-          output: {
-            codeSplitting: {
-              // the app's group first: what the home imports from it stays in it
-              groups: [
-                { priority: 2, name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'app' ? 'app' : null) },
-                { priority: 1, name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'home' ? 'home' : null) },
-              ],
+    // the phone build serves its files from the phone itself, where a file more costs nothing; its
+    // entry starts the native platform before the app's code is even evaluated, which a shared
+    // chunk with the app in it would run first
+    config: (_config, env) =>
+      env.mode === 'native'
+        ? {}
+        : {
+            build: {
+              // every browser we serve preloads modules itself (one that does not just fetches later)
+              modulePreload: { polyfill: false },
+              rolldownOptions: {
+                output: {
+                  codeSplitting: {
+                    // the app's group first: what the home imports from it stays in it
+                    groups: [
+                      { priority: 2, name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'app' ? 'app' : null) },
+                      { priority: 1, name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'home' ? 'home' : null) },
+                    ],
+                  },
+                },
+              },
             },
           },
-        },
-      },
-    }),
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
