@@ -146,7 +146,8 @@ export function createFrame(options: FrameOptions): Frame {
 
   /**
    * The stack entry for a URL, with its title bar from the registry. Its code is fetched at once
-   * and `open` waits for it, so the page is on the stack (and drawn) while the code is on its way.
+   * (`deferred`: once fetchNow says so) and `open` waits for it, so the page is on the stack (and
+   * drawn) while the code is on its way.
    */
   function instantiate(url: string, from: string, deferred = false): StackEntry | null {
     const target = parsePageUrl(url, from)
