@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { offlineWorker } from './scripts/vite/offline-worker.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
+import { homePreload } from './scripts/vite/home-preload.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     vantIconFont(),
+    homePreload(),
     // the web build carries the offline worker; the phone serves the app's files itself
     ...(mode === 'native' ? [nativeEntry()] : [offlineWorker()]),
     // Vant components and feedback functions are imported per use so only what a page needs is bundled.

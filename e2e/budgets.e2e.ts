@@ -40,35 +40,9 @@ async function slowNetworkPage(signedIn: boolean): Promise<{ page: Page; close: 
  * cannot grow unseen. The README's performance section says what keeps each one over.
  */
 const OVER_BUDGET_KIB: Record<string, number> = {
-  'pages/NewsView/NewsView': 65,
-  'pages/TownIntro/TownIntro': 64,
-  'pages/ContactUs/ContactUs': 64,
-  'pages/Guide-traffic/Guide-traffic': 67,
-  'pages/ShopIndex/ShopIndex': 77,
-  'pages/GuideView/GuideView': 76,
-  'pages/ProductView/ProductView': 77,
-  'pages/Application/Application': 62,
-  'pages/Order/Order': 65,
-  'pages/UpstreamIND/UpstreamIND': 62,
-  'pages/TownQuan/AddQuan': 64,
-  'pages/UserCenter/AccountSetting': 64,
-  'pages/Login/Login': 64,
-  'pages/Register/Register': 65,
-  'pages/UserCenter/PasswordX': 62,
-  'pages/UserCenter/Information': 62,
-  'pages/ForgetPW/ForgetPWStep2': 62,
-  'pages/Industry/Industry': 63,
-  'pages/GuideList/GuideList': 63,
-  'pages/FoodList/FoodList': 63,
-  'pages/ForgetPW/ForgetPWStep1': 63,
-  'pages/TownQuan/TownQuan': 63,
-  'pages/UserCenter/OrderCheck': 62,
-  'pages/FoodList/FoodRecList': 62,
-  'pages/UserCenter/UserCenter': 62,
-  'pages/UserCenter/ApplyCheck': 62,
-  'pages/Guide/Guide': 62,
-  'pages/NewsList/NewsList': 61,
-  'pages/ImgsView/ImgsView': 61,
+  'pages/ShopIndex/ShopIndex': 61,
+  'pages/GuideView/GuideView': 62,
+  'pages/ProductView/ProductView': 62,
 }
 
 const FIRST_VIEWS = BENCH_PAGES.map((p) => ({ ...p, kib: OVER_BUDGET_KIB[p.path] ?? FIRST_VIEW_BUDGET / 1024 }))

@@ -7,17 +7,20 @@ import { createEventHub } from './event-hub'
 import { createSettings } from '../config/settings'
 import { createFakePlatform } from '../platform/fake'
 
-/** A frame whose pages are probes that log their hooks. */
-function probeFrame(overrides: Record<string, Partial<PageInstance>> = {}) {
+/** A frame whose pages are probes that log their hooks; a page in `held` gets its code once that resolves (or fails). */
+function probeFrame(overrides: Record<string, Partial<PageInstance>> = {}, held: Record<string, Promise<void>> = {}) {
   const log: string[] = []
+  const asked: string[] = []
   const platform = createFakePlatform()
   const errors: unknown[] = []
   const frame = createFrame({
     platform,
     settings: createSettings({}, 'http://127.0.0.1:8080'),
     events: { onError: (e) => errors.push(e) },
-    loadPage: async (path) =>
-      definePage(() => {
+    loadPage: async (path) => {
+      asked.push(path.split('/').pop()!)
+      await held[path]
+      return definePage(() => {
         const name = path.split('/').pop()
         const hook = (h: string) => (arg?: unknown) => {
           log.push(arg === undefined ? `${name}.${h}` : `${name}.${h} ${JSON.stringify(arg)}`)
@@ -31,10 +34,11 @@ function probeFrame(overrides: Record<string, Partial<PageInstance>> = {}) {
           onBackPress: hook('back'),
           ...overrides[path],
         }
-      }),
+      })
+    },
   })
   const paths = () => frame.stack.map((s) => s.path.split('/').pop())
-  return { frame, log, platform, errors, paths }
+  return { frame, log, platform, errors, paths, asked }
 }
 
 describe('registry', () => {
@@ -141,6 +145,78 @@ describe('page stack', () => {
     await new Promise((r) => setImmediate(r))
     expect(paths()).toEqual(['Login'])
     expect(errors.map((e) => (e as Error).message)).toEqual(['boom', 'late boom'])
+  })
+})
+
+describe('a page opened by its link above the home', () => {
+  const HOME = '/pages/index/index'
+  const later = () => {
+    let open!: () => void
+    let fail!: () => void
+    const when = new Promise<void>((resolve, reject) => ((open = resolve), (fail = () => reject(new Error('offline')))))
+    return { when, open, fail }
+  }
+
+  it('opens at once; the home asks for its code only when told, loads covered and shows when back on top', async () => {
+    const { frame, log, paths, asked } = probeFrame()
+    const fetchHome = later()
+    await frame.launchAbove(HOME, '/pages/NewsList/NewsList?id=3', fetchHome.when)
+    expect(paths()).toEqual(['index', 'NewsList'])
+    expect(asked).toEqual(['NewsList'])
+    expect(frame.stack[0].code.state).toBe('loading')
+    fetchHome.open()
+    await frame.idle()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(asked).toEqual(['NewsList', 'index'])
+    expect(frame.stack[0].code.state).toBe('ready')
+    await frame.navigateBack()
+    expect(log).toEqual([
+      'NewsList.load {"id":"3"}', 'NewsList.show', 'NewsList.ready',
+      'index.load {}',
+      'NewsList.back {"from":"navigateBack"}', 'NewsList.unload', 'index.show', 'index.ready',
+    ])
+  })
+
+  it.each([
+    { how: 'back', leave: (f: ReturnType<typeof probeFrame>['frame']) => f.navigateBack() },
+    { how: 'the back key', leave: (f: ReturnType<typeof probeFrame>['frame']) => f.pressBack() },
+  ])('$how before the home was asked for its code fetches it then, and the home opens as usual', async ({ leave }) => {
+    let arrive!: () => void
+    const { frame, log, paths, asked } = probeFrame({}, { 'pages/index/index': new Promise<void>((r) => (arrive = r)) })
+    await frame.launchAbove(HOME, '/pages/Guide/Guide', new Promise(() => {}))
+    await leave(frame)
+    expect(paths()).toEqual(['index'])
+    expect(asked).toEqual(['Guide', 'index'])
+    // back on top while its code is on its way: nothing of it runs yet
+    expect(log.filter((l) => l.startsWith('index'))).toEqual([])
+    arrive()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log.filter((l) => l.startsWith('index'))).toEqual(['index.load {}', 'index.show', 'index.ready'])
+    expect(frame.top!.code.state).toBe('ready')
+  })
+
+  it('a home whose code fails is offered again once back on top; a linked page we do not have leaves the home alone', async () => {
+    const failing = later()
+    failing.when.catch(() => {})
+    const held: Record<string, Promise<void>> = { 'pages/index/index': failing.when }
+    const { frame, paths, errors, log } = probeFrame({}, held)
+    await frame.launchAbove(HOME, '/pages/Velmora/Velmora', Promise.resolve())
+    failing.fail()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(frame.stack[0].code.state).toBe('failed')
+    await frame.navigateBack()
+    expect(paths()).toEqual(['index'])
+    expect(errors).toHaveLength(1)
+    held['pages/index/index'] = Promise.resolve()
+    await frame.top!.code.retry()
+    expect(frame.top!.code.state).toBe('ready')
+    expect(log.filter((l) => l.startsWith('index'))).toEqual(['index.load {}', 'index.show', 'index.ready'])
+
+    const other = probeFrame()
+    await other.frame.launchAbove(HOME, '/pages/Nowhere/Nowhere', new Promise(() => {}))
+    expect(other.paths()).toEqual(['index'])
+    expect(other.log).toEqual(['index.load {}', 'index.show', 'index.ready'])
+    expect(other.errors).toHaveLength(1)
   })
 })
 

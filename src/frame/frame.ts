@@ -67,6 +67,13 @@ export interface Frame {
   navigateTo(url: string, from?: string): Promise<void>
   redirectTo(url: string, from?: string): Promise<void>
   reLaunch(url: string, from?: string): Promise<void>
+  /**
+   * Opens the app at `url` above `base`, as a reload or a shared link does: reLaunch(base) then
+   * navigateTo(url), except that the page on top does not wait for the one below. The page below
+   * fetches its code once `fetchBase` resolves, or as soon as it comes to the top; it hears onLoad
+   * when its code is in and onShow only once it is on top.
+   */
+  launchAbove(base: string, url: string, fetchBase: Promise<void>): Promise<void>
   /** closes `delta` pages; the hooks run with from "navigateBack" and cannot stop it */
   navigateBack(delta?: number): Promise<void>
   /** the back key / browser back: asks the top page first; resolves true when a page closed */
@@ -139,9 +146,10 @@ export function createFrame(options: FrameOptions): Frame {
 
   /**
    * The stack entry for a URL, with its title bar from the registry. Its code is fetched at once
-   * and `open` waits for it, so the page is on the stack (and drawn) while the code is on its way.
+   * (`deferred`: once fetchNow says so) and `open` waits for it, so the page is on the stack (and
+   * drawn) while the code is on its way.
    */
-  function instantiate(url: string, from: string): StackEntry | null {
+  function instantiate(url: string, from: string, deferred = false): StackEntry | null {
     const target = parsePageUrl(url, from)
     const entry = findPage(target.path)
     if (!entry) {
@@ -206,9 +214,34 @@ export function createFrame(options: FrameOptions): Frame {
       }
       return true
     }
-    loading.set(created, fetchCode())
+    if (deferred) {
+      let start!: () => void
+      loading.set(created, new Promise<void>((resolve) => (start = resolve)).then(fetchCode))
+      waiting.set(created, start)
+    } else loading.set(created, fetchCode())
     return created
   }
+
+  /** entries whose code is not asked for yet: calling starts the fetch */
+  const waiting = new WeakMap<StackEntry, () => void>()
+  function fetchNow(entry: StackEntry) {
+    waiting.get(entry)?.()
+    waiting.delete(entry)
+  }
+
+  /** a page opened under another: its onLoad when its code is in, the rest once it is on top */
+  async function openCovered(entry: StackEntry) {
+    if (!(await loading.get(entry)) || !stack.includes(entry)) return
+    run(entry.instance, 'onLoad', { ...entry.query })
+    const onTop = stack[stack.length - 1] === entry
+    if (onTop) show(entry)
+    entry.code.state = 'ready'
+    if (!(options.autoReady ?? true)) return
+    // headless, onReady follows the page's first onShow
+    if (onTop) run(entry.instance, 'onReady')
+    else readyOnShow.add(entry)
+  }
+  const readyOnShow = new WeakSet<StackEntry>()
 
   /** once its code is in: the page's first hooks, unless it was closed while the code came */
   async function open(entry: StackEntry) {
@@ -253,6 +286,14 @@ export function createFrame(options: FrameOptions): Frame {
   }
 
 
+  /** a page below comes to the top again; one whose code is still to come is shown when it is in */
+  function reveal(entry: StackEntry, closed: readonly StackEntry[]) {
+    fetchNow(entry)
+    if (entry.code.state === 'loading') return
+    show(entry, closed)
+    if (readyOnShow.delete(entry)) run(entry.instance, 'onReady')
+  }
+
   async function popPages(delta: number) {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (n <= 0) return
@@ -264,7 +305,7 @@ export function createFrame(options: FrameOptions): Frame {
     for (const entry of closing) close(entry)
     events.onChange?.('back', stack, n)
     const top = stack[stack.length - 1]
-    if (top) show(top, closing)
+    if (top) reveal(top, closing)
   }
 
   const frame: Frame = {
@@ -318,6 +359,29 @@ export function createFrame(options: FrameOptions): Frame {
         await open(entry)
       })
     },
+    launchAbove(base, url, fetchBase) {
+      events.onNavigate?.('reLaunch', base)
+      events.onNavigate?.('navigateTo', url)
+      return enqueue(async () => {
+        const bottom = instantiate(base, topPath(), true)
+        if (!bottom) return
+        const closing = stack.splice(0, stack.length).reverse()
+        for (const old of closing) close(old)
+        stack.push(bottom)
+        events.onChange?.('relaunch', stack, 0)
+        const top = instantiate(url, bottom.path)
+        if (!top) {
+          fetchNow(bottom)
+          await open(bottom)
+          return
+        }
+        stack.push(top)
+        events.onChange?.('navigate', stack, 1)
+        void fetchBase.then(() => fetchNow(bottom))
+        void openCovered(bottom)
+        await open(top)
+      })
+    },
     navigateBack(delta = 1) {
       events.onNavigate?.('navigateBack', delta)
       return enqueue(() => popPages(delta))
@@ -334,7 +398,7 @@ export function createFrame(options: FrameOptions): Frame {
         closed = true
         events.onChange?.('back', stack, 1)
         const next = stack[stack.length - 1]
-        if (next) show(next, [top])
+        if (next) reveal(next, [top])
       })
       return closed
     },

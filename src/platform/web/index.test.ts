@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebPlatform, lazyModule } from './index'
+import { createWebPlatform, lazyModule, platformStarted } from './index'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -105,5 +105,56 @@ describe('links on the web', () => {
     platform.openURL(url)
     expect(calls).toEqual(call === null ? [] : [call])
     expect(open.mock.calls.map((c) => c[0])).toEqual(opened === null ? [] : [opened])
+  })
+})
+
+describe("social sign-in's code", () => {
+  const WEIXIN = { weixin: { authorizeUrl: 'http://127.0.0.1:8080/oauth/authorize', appId: 'wx-app', returnUrl: '' } }
+  afterEach(() => {
+    window.history.replaceState(null, '', '/')
+    sessionStorage.clear()
+  })
+  /** a platform whose social module is counted, and fails while `offline` says so */
+  function counted(offline = () => false) {
+    let loads = 0
+    const platform = createWebPlatform({
+      appVersion: '1.2.4',
+      prefetch: false,
+      social: WEIXIN,
+      loaders: {
+        social: () => {
+          loads += 1
+          return offline() ? Promise.reject(new TypeError('offline')) : import('./social')
+        },
+      },
+    })
+    return { platform, loads: () => loads }
+  }
+
+  it('comes at start for a provider\'s return, before the first pages are laid, and hands the id to the page that asked', async () => {
+    sessionStorage.setItem('velmora:social-pending', JSON.stringify({ state: 'abc', provider: 'weixin', hash: '#/pages/Login/Login', at: Date.now() }))
+    window.history.replaceState(null, '', '/?openid=wx-1&state=abc')
+    const { platform, loads } = counted()
+    expect(loads()).toBe(1)
+    await platformStarted(platform)
+    expect(window.location.hash).toBe('#/pages/Login/Login')
+    expect(window.location.search).toBe('')
+    expect(platform.takeSocialReturn?.('pages/Login/Login')).toBe('weixin')
+    expect(await platform.socialLogin('weixin')).toEqual({ ok: true, value: { openId: 'wx-1' } })
+    expect(loads()).toBe(1)
+  })
+
+  it('otherwise comes with the first sign-in; one that cannot be fetched fails and the next one fetches again', async () => {
+    let offline = true
+    window.history.replaceState(null, '', '/#/pages/Login/Login')
+    const { platform, loads } = counted(() => offline)
+    await platformStarted(platform)
+    expect(loads()).toBe(0)
+    expect(platform.takeSocialReturn?.('pages/Login/Login')).toBeNull()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await platform.socialLogin('weixin')).toEqual({ ok: false, reason: 'failed' })
+    offline = false
+    expect(await platform.socialLogin('qq')).toEqual({ ok: false, reason: 'unavailable' })
+    expect(loads()).toBe(2)
   })
 })

@@ -8,7 +8,7 @@ import { createOverlays } from '../overlays'
 import { createAnnouncer } from './announce'
 import { createLoadingIndicator } from './loading'
 import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline'
-import { createWebSocial, type WebSocialConfig } from './social'
+import type { WebSocial, WebSocialConfig } from './social'
 
 /**
  * A module fetched on first use. A failed fetch (the signal gone for a moment) is forgotten, so
@@ -32,6 +32,26 @@ function afterFirstPaint(fn: () => void) {
   }
   if (document.readyState === 'complete') requestAnimationFrame(() => window.setTimeout(idle, 0))
   else window.addEventListener('load', () => window.setTimeout(idle, 0), { once: true })
+}
+
+/** what each platform still does before the app may lay its first pages */
+const starting = new WeakMap<Platform, Promise<void>>()
+
+/** Resolves once `platform` may lay its first pages (at once but for a return from a social sign-in). */
+export function platformStarted(platform: Platform): Promise<void> {
+  return starting.get(platform) ?? Promise.resolve()
+}
+
+/**
+ * The address is a provider's return from a social sign-in (it carries the `state` we sent): only
+ * then is social sign-in's code fetched at start, else on the first sign-in asked for.
+ */
+export function socialReturnPending(win: Pick<Window, 'location'>): boolean {
+  try {
+    return new URL(win.location.href).searchParams.has('state')
+  } catch {
+    return false
+  }
 }
 
 /** how long no file or answer may have arrived before the page counts as settled */
@@ -81,6 +101,46 @@ export function afterPageSettled(fn: () => void, requests: RequestActivity = ser
   })
 }
 
+/** the longest the first screen's pictures are waited for */
+const FIRST_SCREEN_LIMIT_MS = 6000
+
+/**
+ * Runs `fn` while the browser is idle once the first screen is complete: after the load event,
+ * when the service answers asked for are in and the pictures that are not lazy have arrived (or
+ * failed), 6 s at most. Pictures that come with a later answer, or that a first picture held back,
+ * are waited for too. For fetching ahead: it does not compete with the first screen, yet starts
+ * long before the page has settled.
+ */
+export function afterFirstScreen(fn: () => void, requests: RequestActivity = serviceRequests) {
+  const idle = () => {
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+    if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 1000 })
+    else window.setTimeout(fn, 50)
+  }
+  afterFirstPaint(() => {
+    const deadline = performance.now() + FIRST_SCREEN_LIMIT_MS
+    const check = () => {
+      if (performance.now() > deadline) return idle()
+      if (requests.inFlight > 0) return void window.setTimeout(check, 100)
+      const pending = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy')
+      // no picture on its way: one more frame, for what the last answer is drawing
+      if (pending.length === 0) return requestAnimationFrame(() => window.setTimeout(() => (stillQuiet() ? idle() : check()), 0))
+      const arrived = pending.map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true })
+            img.addEventListener('error', done, { once: true })
+          }),
+      )
+      const limit = new Promise((done) => window.setTimeout(done, Math.max(0, deadline - performance.now())))
+      void Promise.race([Promise.all(arrived), limit]).then(() => window.setTimeout(check, 50))
+    }
+    const stillQuiet = () =>
+      requests.inFlight === 0 && [...document.images].every((img) => img.complete || img.loading === 'lazy')
+    check()
+  })
+}
+
 export interface WebPlatformOptions {
   appVersion: string
   /** opens the web scanner; injected so its decoder stays out of the first view */
@@ -88,8 +148,9 @@ export interface WebPlatformOptions {
   pickPictures?: Platform['pickPictures']
   /** providers reached by redirect; the others answer "unavailable" */
   social?: WebSocialConfig
-  /** the modules behind toasts, dialogs and the picture viewer (tests replace them) */
+  /** the modules behind toasts, dialogs, the picture viewer and social sign-in (tests replace them) */
   loaders?: {
+    social?: () => Promise<typeof import('./social')>
     feedback?: () => Promise<typeof import('./feedback')>
     dialogs?: () => Promise<typeof import('./dialogs')>
     preview?: () => Promise<typeof import('./preview')>
@@ -147,7 +208,15 @@ function osFromUserAgent(): string {
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const unavailable = { ok: false as const, reason: 'unavailable' as const }
-  const social = createWebSocial(options.social)
+  // social sign-in's module picks up a provider's return when it is made, so it is made at start
+  // when the address is one, else on the first sign-in (a return cannot happen without one)
+  const socialModule = lazyModule(options.loaders?.social ?? (() => import('./social')))
+  let social: WebSocial | null = null
+  const socialNow = async () => (social ??= (await socialModule()).createWebSocial(options.social))
+  const socialFailed = (error: unknown) => {
+    console.warn('social sign-in not loaded', error)
+    return { ok: false as const, reason: 'failed' as const }
+  }
   const overlays = createOverlays({ document })
   const announcer = createAnnouncer(document)
   // drawn without the toast's code: pages show it while their first answer comes
@@ -223,9 +292,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     appVersion: () => options.appVersion,
     osName: osFromUserAgent,
     pushClientId: () => '',
-    socialLogin: social.socialLogin,
-    socialUserInfo: social.socialUserInfo,
-    takeSocialReturn: social.takeSocialReturn,
+    socialLogin: (provider) => socialNow().then((s) => s.socialLogin(provider), socialFailed),
+    socialUserInfo: (provider) => socialNow().then((s) => s.socialUserInfo(provider), socialFailed),
+    takeSocialReturn: (page) => social?.takeSocialReturn(page) ?? null,
     share: async (req) => {
       const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
       if (!nav.share) return unavailable
@@ -261,6 +330,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       preview().then((p) => p.preview(overlays, opts), (error: unknown) => console.warn('picture viewer not loaded', error))
     },
     copyText: copyToClipboard,
+  }
+  if (socialReturnPending(window)) {
+    starting.set(
+      platform,
+      socialNow().then(
+        () => undefined,
+        (error: unknown) => console.warn('social sign-in not loaded', error),
+      ),
+    )
   }
   return platform
 }

@@ -1,0 +1,168 @@
+// The home's code is a chunk of its own, so a page opened by its link does not bring it. Opened
+// without one, the home's files are asked for beside the entry: a small script at the top of
+// index.html adds their preload links when the address names no other page, so the home is still
+// drawn after one round trip. The files are few on purpose: on a slow line each one costs its
+// headers and a place in the browser's few connections, so the home is one chunk ("home") and the
+// entry one chunk ("app") that also holds the small helpers the home shares with other pages.
+import type { Plugin } from 'vite'
+
+/** the home's modules; their chunks and what they import are preloaded */
+const HOME_MODULES = [/\/src\/pages\/index\/index\.ts$/, /\/src\/pages\/index\/index\.vue$/]
+
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  moduleIds: string[]
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+type BundleLike = Record<string, { type: string; fileName: string }>
+
+/** the files of `roots` and their static imports, each once, in load order */
+function closure(bundle: BundleLike, roots: readonly string[], skip: ReadonlySet<string>): string[] {
+  const seen = new Set<string>()
+  const visit = (name: string) => {
+    if (seen.has(name) || skip.has(name)) return
+    const chunk = bundle[name] as ChunkLike | undefined
+    if (!chunk || chunk.type !== 'chunk') return
+    seen.add(name)
+    for (const dep of chunk.imports) visit(dep)
+  }
+  roots.forEach(visit)
+  return [...seen]
+}
+
+/** The home's JS chunks and styles that the entry does not bring, by file name. */
+export function homeFiles(bundle: BundleLike): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
+  const entryCode = new Set(
+    closure(
+      bundle,
+      chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+      new Set(),
+    ),
+  )
+  const entryCss = new Set([...entryCode].flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))
+  const holding = (m: RegExp) => chunks.filter((c) => c.moduleIds.some((id) => m.test(id))).map((c) => c.fileName)
+  if (HOME_MODULES.some((m) => holding(m).length === 0)) throw new Error("home preload: the home's modules are in no chunk")
+  const roots = [...new Set(HOME_MODULES.flatMap(holding))]
+  const js = closure(bundle, roots, entryCode)
+  const css = [...new Set(js.flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))].filter(
+    (f) => !entryCss.has(f),
+  )
+  return { js, css }
+}
+
+/**
+ * The script that asks for the home's files when the address names no page but the home. Links
+ * are made in code rather than written out, so the files count for the home alone; they carry
+ * crossorigin like the module loader's own, so the loader finds them in the cache.
+ */
+export function homePreloadScript(files: { js: string[]; css: string[] }, base = './'): string {
+  const links = [...files.js.map((f) => ['modulepreload', base + f]), ...files.css.map((f) => ['preload', base + f, 'style'])]
+  return (
+    `(function(){var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index")return;` +
+    `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];if(l[2])e.setAttribute("as",l[2]);` +
+    `e.crossOrigin="";e.href=l[1];document.head.appendChild(e)})})()`
+  )
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[] } | null
+}
+
+const fileOf = (id: string) => id.replace(/\?.*$/, '')
+const isHome = (id: string) => HOME_MODULES.some((m) => m.test(fileOf(id)))
+const isEntry = (id: string) => /\/src\/main\.ts$/.test(fileOf(id))
+
+/**
+ * Small helpers without state that the home shares with other pages: in the entry, as they were
+ * while the home was part of it, rather than a file of a few hundred bytes each.
+ */
+const SHARED_HELPERS = [
+  /\/src\/frame\/page\.ts$/,
+  /\/src\/common\/(paging|first-picture|submit-guard)\.ts$/,
+  /\/src\/features\/version\/version-check\.ts$/,
+  /\/src\/features\/news\/links\.ts$/,
+  /plugin-vue:export-helper$/,
+]
+
+/** some chain of static imports leads from a module matching `root` to `id` */
+function importedFrom(id: string, graph: ModuleGraph, root: (m: string) => boolean): boolean {
+  const seen = new Set<string>()
+  const up = (m: string): boolean => {
+    if (root(m)) return true
+    if (seen.has(m)) return false
+    seen.add(m)
+    return (graph.getModuleInfo(m)?.importers ?? []).some(up)
+  }
+  return up(id)
+}
+
+/** every chain of static imports that leads to `id` starts at the home */
+function onlyHomeImports(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
+  if (isHome(id) || seen.has(id)) return true
+  seen.add(id)
+  const importers = graph.getModuleInfo(id)?.importers ?? []
+  return importers.length > 0 && importers.every((i) => onlyHomeImports(i, graph, seen))
+}
+
+/**
+ * "app" for the entry and what it imports (and the shared helpers), "home" for the home and what
+ * only the home imports (its carousel); anything else (the other pages, what the app fetches
+ * later) is split as usual.
+ */
+export function chunkOf(id: string, graph: ModuleGraph): 'app' | 'home' | null {
+  if (SHARED_HELPERS.some((m) => m.test(id)) || importedFrom(id, graph, isEntry)) return 'app'
+  if (importedFrom(id, graph, isHome) && onlyHomeImports(id, graph)) return 'home'
+  return null
+}
+
+export function homePreload(): Plugin {
+  return {
+    name: 'velmora-home-preload',
+    apply: 'build',
+    // the phone build serves its files from the phone itself, where a file more costs nothing; its
+    // entry starts the native platform before the app's code is even evaluated, which a shared
+    // chunk with the app in it would run first
+    config: (_config, env) =>
+      env.mode === 'native'
+        ? {}
+        : {
+            build: {
+              // every browser we serve preloads modules itself (one that does not just fetches later)
+              modulePreload: { polyfill: false },
+              rolldownOptions: {
+                output: {
+                  codeSplitting: {
+                    // the app's group first: what the home imports from it stays in it
+                    groups: [
+                      { priority: 2, name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'app' ? 'app' : null) },
+                      {
+                        priority: 1,
+                        name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'home' ? 'home' : null),
+                        // what the home shares with other pages (the carousel) is not pulled in after it
+                        includeDependenciesRecursively: false,
+                      },
+                    ],
+                  },
+                },
+              },
+            },
+          },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const script = `<script>${homePreloadScript(homeFiles(ctx.bundle as BundleLike))}</script>\n    `
+        // just before the entry script and ahead of any stylesheet (which would hold it back), so the
+        // home's files leave with the entry's
+        const at = html.indexOf('<script type="module"')
+        if (at < 0) throw new Error('home preload: no entry script in index.html')
+        return html.slice(0, at) + script + html.slice(at)
+      },
+    },
+  }
+}

@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+// The home's files asked for beside the entry: which files, and for which addresses.
+import { afterEach, describe, expect, it } from 'vitest'
+import { chunkOf, homeFiles, homePreloadScript } from '../scripts/vite/home-preload'
+
+const chunk = (fileName: string, o: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
+  type: 'chunk',
+  fileName,
+  isEntry: o.entry ?? false,
+  moduleIds: o.modules ?? [],
+  imports: o.imports ?? [],
+  viteMetadata: { importedCss: new Set(o.css ?? []) },
+})
+
+/** an entry with Vue, the home's logic and view, a piece both share, and another page */
+const BUNDLE = Object.fromEntries(
+  [
+    chunk('assets/index-entry.js', { entry: true, imports: ['assets/vue.js'], css: ['assets/index-entry.css'] }),
+    chunk('assets/vue.js'),
+    chunk('assets/index-logic.js', { modules: ['/app/src/pages/index/index.ts'], imports: ['assets/paging.js', 'assets/vue.js'] }),
+    chunk('assets/index-view.js', { modules: ['/app/src/components/Carousel.vue', '/app/src/pages/index/index.vue'], imports: ['assets/vue.js', 'assets/paging.js', 'assets/helper.js'], css: ['assets/index-view.css', 'assets/index-entry.css'] }),
+    chunk('assets/paging.js'),
+    chunk('assets/helper.js', { css: ['assets/index-view.css'] }),
+    chunk('assets/NewsList.js', { modules: ['/app/src/pages/NewsList/NewsList.ts'], imports: ['assets/paging.js'], css: ['assets/NewsList.css'] }),
+    { type: 'asset', fileName: 'assets/index-view.css' },
+  ].map((c) => [c.fileName, c]),
+)
+
+describe("the home's files", () => {
+  it('are its chunks and what they import beyond the entry, and their styles, each once', () => {
+    expect(homeFiles(BUNDLE)).toEqual({
+      js: ['assets/index-logic.js', 'assets/paging.js', 'assets/index-view.js', 'assets/helper.js'],
+      css: ['assets/index-view.css'],
+    })
+  })
+
+  it('a build without the home as chunks of its own stops', () => {
+    const { ['assets/index-view.js']: _view, ...withoutView } = BUNDLE
+    expect(() => homeFiles(withoutView)).toThrow(/home's modules are in no chunk/)
+  })
+})
+
+describe('where a module goes', () => {
+  /** importers of each module: the entry, the home's two modules, another page, a module fetched later */
+  const IMPORTERS: Record<string, string[]> = {
+    '/app/src/main.ts': [],
+    '/app/node_modules/vue/index.js': ['/app/src/main.ts', '/app/src/pages/index/index.vue'],
+    '/app/src/frame/frame.ts': ['/app/src/main.ts'],
+    '/app/src/pages/index/index.ts': [],
+    '/app/src/pages/index/index.vue': [],
+    '/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css': ['/app/src/pages/index/index.vue'],
+    '/app/src/components/Carousel.vue': ['/app/src/pages/index/index.vue'],
+    '/app/src/components/carousel.ts': ['/app/src/components/Carousel.vue'],
+    '/app/src/common/paging.ts': ['/app/src/pages/index/index.ts', '/app/src/pages/NewsList/NewsList.ts'],
+    '/app/src/features/news/news-feed.ts': ['/app/src/pages/NewsList/NewsList.ts', '/app/src/pages/index/index.ts'],
+    '/app/src/pages/NewsList/NewsList.ts': [],
+    '/app/src/platform/web/social.ts': [],
+  }
+  const graph = { getModuleInfo: (id: string) => (id in IMPORTERS ? { importers: IMPORTERS[id] } : null) }
+
+  it.each([
+    { id: '/app/src/main.ts', chunk: 'app' },
+    { id: '/app/node_modules/vue/index.js', chunk: 'app' },
+    { id: '/app/src/frame/frame.ts', chunk: 'app' },
+    { id: '/app/src/common/paging.ts', chunk: 'app' },
+    { id: '/app/src/pages/index/index.ts', chunk: 'home' },
+    { id: '/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css', chunk: 'home' },
+    { id: '/app/src/components/Carousel.vue', chunk: 'home' },
+    { id: '/app/src/components/carousel.ts', chunk: 'home' },
+    { id: '/app/src/features/news/news-feed.ts', chunk: null },
+    { id: '/app/src/pages/NewsList/NewsList.ts', chunk: null },
+    { id: '/app/src/platform/web/social.ts', chunk: null },
+  ])('$id: $chunk', ({ id, chunk }) => {
+    expect(chunkOf(id, graph)).toBe(chunk)
+  })
+})
+
+describe('the preload script', () => {
+  afterEach(() => {
+    document.head.innerHTML = ''
+    window.history.replaceState(null, '', '/')
+  })
+
+  it.each([
+    { hash: '', preloads: true },
+    { hash: '#/', preloads: true },
+    { hash: '#/pages/index/index', preloads: true },
+    { hash: '#/pages/index/index?from=share', preloads: true },
+    { hash: '#/pages/NewsList/NewsList?id=2', preloads: false },
+    { hash: '#/pages/UserCenter/UserCenter', preloads: false },
+  ])('at "$hash" asks for the home: $preloads', ({ hash, preloads }) => {
+    window.history.replaceState(null, '', `/${hash}`)
+    new Function(homePreloadScript({ js: ['assets/a.js', 'assets/b.js'], css: ['assets/a.css'] }))()
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.crossOrigin])
+    expect(links).toEqual(
+      preloads
+        ? [
+            ['modulepreload', null, './assets/a.js', ''],
+            ['modulepreload', null, './assets/b.js', ''],
+            ['preload', 'style', './assets/a.css', ''],
+          ]
+        : [],
+    )
+  })
+})
