@@ -35,17 +35,8 @@ async function slowNetworkPage(signedIn: boolean): Promise<{ page: Page; close: 
   return { page, close: () => context.close() }
 }
 
-/**
- * Pages that do not meet the budget yet, held at today's size (rounded up a little) so they
- * cannot grow unseen. The README's performance section says what keeps each one over.
- */
-const OVER_BUDGET_KIB: Record<string, number> = {
-  'pages/ShopIndex/ShopIndex': 61,
-  'pages/GuideView/GuideView': 62,
-  'pages/ProductView/ProductView': 62,
-}
-
-const FIRST_VIEWS = BENCH_PAGES.map((p) => ({ ...p, kib: OVER_BUDGET_KIB[p.path] ?? FIRST_VIEW_BUDGET / 1024 }))
+/** every page, each held to the home's budget */
+const FIRST_VIEWS = BENCH_PAGES.map((p) => ({ ...p, kib: FIRST_VIEW_BUDGET / 1024 }))
 
 // the pages are opened side by side: only bytes are judged, and each page has its own network
 describe.concurrent('first view', () => {
