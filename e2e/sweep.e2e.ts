@@ -135,10 +135,29 @@ afterAll(async () => {
 })
 
 describe('every page against the service as it is', () => {
-  it('opens with words and no error, and most pages ask the service', async () => {
+  // forms, framed pages and pages drawn from the app's own content ask nothing until a tap; a
+  // page opened by its link no longer brings the home's requests with it
+  const ASK_NOTHING_ON_OPENING = [
+    'pages/Velmora/Velmora',
+    'pages/UpstreamIND/UpstreamIND',
+    'pages/Login/Login',
+    'pages/Register/Register',
+    'pages/ScanResult/ScanResult',
+    'pages/TownH5/TownH5',
+    'pages/SendMessage/SendMessage',
+    'pages/UserCenter/UserCenter',
+    'pages/UserCenter/PasswordX',
+    'pages/ForgetPW/ForgetPWStep1',
+    'pages/ForgetPW/ForgetPWStep2',
+    'pages/Register/Privacy',
+    'pages/TownQuan/AddQuan',
+    'pages/UserCenter/VersionCheck',
+  ]
+  it('opens with words and no error, and every page that loads content asks the service', async () => {
     const outcomes = await pool(pages.map((p) => () => openWith(p.path, null)))
     expect(faults(outcomes)).toEqual([])
-    expect([...endpoints.values()].filter((e) => e.length > 0).length).toBeGreaterThan(25)
+    const silent = [...endpoints].filter(([, asked]) => asked.length === 0).map(([path]) => path)
+    expect(silent.sort()).toEqual([...ASK_NOTHING_ON_OPENING].sort())
   })
 })
 
