@@ -74,15 +74,19 @@ describe('long lists', () => {
       await page.close()
     }
   }
-  it(`the circle feed fed ${LIST_ITEMS} posts scrolls to its end on a CPU slowed ×4 with no task over 50 ms`, { timeout: 180000 }, async () => {
-    let got = await scrollOnce()
-    // a loaded machine can stall one task: a long task counts only if a second scroll has one too
-    if (got.longTasks > 0) got = await scrollOnce()
-    expect(got.items).toBe(LIST_ITEMS)
-    expect({ longTasks: got.longTasks, longestTaskMs: got.longestTaskMs }).toEqual({ longTasks: 0, longestTaskMs: 0 })
-    // lazy pictures: far fewer asked for than the feed holds (each post has up to three and a logo)
-    expect(got.pictureRequests).toBeLessThan(LIST_ITEMS * 2)
-  })
+  it(
+    `the circle feed fed ${LIST_ITEMS} posts scrolls to its end on a CPU slowed ×4 with no task over 50 ms`,
+    { timeout: 180000 },
+    async () => {
+      let got = await scrollOnce()
+      // a loaded machine can stall one task: a long task counts only if a second scroll has one too
+      if (got.longTasks > 0) got = await scrollOnce()
+      expect(got.items).toBe(LIST_ITEMS)
+      expect({ longTasks: got.longTasks, longestTaskMs: got.longestTaskMs }).toEqual({ longTasks: 0, longestTaskMs: 0 })
+      // lazy pictures: far fewer asked for than the feed holds (each post has up to three and a logo)
+      expect(got.pictureRequests).toBeLessThan(LIST_ITEMS * 2)
+    },
+  )
 })
 
 describe('heap', () => {
@@ -92,7 +96,7 @@ describe('heap', () => {
     const top = page.locator('.page-host:not(.inactive)')
     const openAndClose = async () => {
       await top.locator('.home-news button').first().click()
-      await page.locator(".page-host:not(.inactive)[data-page=\"pages/NewsView/NewsView\"] .rich-text").waitFor()
+      await page.locator('.page-host:not(.inactive)[data-page="pages/NewsView/NewsView"] .rich-text').waitFor()
       await page.goBack()
       await page.locator('.page-host:not(.inactive)[data-page="pages/index/index"]').waitFor()
       await expect.poll(() => page.locator('[data-page="pages/NewsView/NewsView"]').count()).toBe(0)

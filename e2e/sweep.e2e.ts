@@ -15,7 +15,8 @@ const seed = (origin: string, path: string) =>
 
 type Answer = (route: Route) => Promise<void>
 
-const json = (body: unknown) => (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+const json = (body: unknown) => (route: Route) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 
 /** the service's own answer with every text in it changed by `change`, lists cut to `keep` items */
 const reshaped =
@@ -30,7 +31,13 @@ const reshaped =
       return route.fulfill({ response: real })
     }
     const walk = (v: unknown): unknown =>
-      typeof v === 'string' ? change(v) : Array.isArray(v) ? v.slice(0, keep).map(walk) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)])) : v
+      typeof v === 'string'
+        ? change(v)
+        : Array.isArray(v)
+          ? v.slice(0, keep).map(walk)
+          : v && typeof v === 'object'
+            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]))
+            : v
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(walk(body)) })
   }
 
@@ -64,12 +71,20 @@ const endpoints = new Map<string, string[]>()
  * Opens `path`; `answer` decides each /api/ request (null: the real service). Waits until the
  * service has been quiet for `quiet` ms, scrolls to the end, and reports errors and words.
  */
-async function openWith(path: string, answer: ((pathname: string) => Answer | null) | null, quiet = 700, longest = 8000): Promise<Outcome & { asked: string[] }> {
+async function openWith(
+  path: string,
+  answer: ((pathname: string) => Answer | null) | null,
+  quiet = 700,
+  longest = 8000,
+): Promise<Outcome & { asked: string[] }> {
   const page = await t.context.newPage()
   const errors: string[] = []
   const asked: string[] = []
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
-  page.on('console', (m) => void (m.type() === 'error' && !BROWSER_NOISE.test(m.text()) && errors.push(`console: ${m.text().slice(0, 300)}`)))
+  page.on(
+    'console',
+    (m) => void (m.type() === 'error' && !BROWSER_NOISE.test(m.text()) && errors.push(`console: ${m.text().slice(0, 300)}`)),
+  )
   let last = Date.now()
   let open = 0
   await page.route('**/api/**', async (route) => {
@@ -91,7 +106,10 @@ async function openWith(path: string, answer: ((pathname: string) => Answer | nu
     const start = Date.now()
     while (Date.now() - start < longest && (open > 0 || Date.now() - last < quiet)) await page.waitForTimeout(100)
   }
-  await top(page).locator('.page-content').waitFor({ timeout: 10_000 }).catch(() => {})
+  await top(page)
+    .locator('.page-content')
+    .waitFor({ timeout: 10_000 })
+    .catch(() => {})
   await settle()
   await top(page)
     .locator('.page-scroll')
@@ -100,7 +118,15 @@ async function openWith(path: string, answer: ((pathname: string) => Answer | nu
   await settle()
   // a web view's words are in its own document: a frame with an address counts as content
   const framed = await top(page).locator('.page-content iframe[src]').count()
-  const words = framed > 0 ? '(web view)' : ((await top(page).locator('.page-content').innerText({ timeout: 2000 }).catch(() => '')) ?? '').trim()
+  const words =
+    framed > 0
+      ? '(web view)'
+      : (
+          (await top(page)
+            .locator('.page-content')
+            .innerText({ timeout: 2000 })
+            .catch(() => '')) ?? ''
+        ).trim()
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   await page.close()
   return { path, errors, words: words.slice(0, 80), asked }
@@ -169,7 +195,9 @@ describe.each(BAD)('every endpoint answering $name', ({ answer }) => {
 
   it('one at a time on pages that ask more than one', async () => {
     const jobs = [...endpoints].flatMap(([path, asked]) =>
-      asked.length < 2 ? [] : asked.map((bad) => () => openWith(path, (p) => (p === bad ? answer : null)).then((o) => ({ ...o, path: `${path} (${bad})` }))),
+      asked.length < 2
+        ? []
+        : asked.map((bad) => () => openWith(path, (p) => (p === bad ? answer : null)).then((o) => ({ ...o, path: `${path} (${bad})` }))),
     )
     expect(faults(await pool(jobs))).toEqual([])
   })

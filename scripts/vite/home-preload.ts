@@ -139,9 +139,10 @@ export function homePreload(): Plugin {
                   codeSplitting: {
                     // the app's group first: what the home imports from it stays in it
                     groups: [
-                      { priority: 2, name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'app' ? 'app' : null) },
+                      { priority: 2, debugName: 'app', name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'app' ? 'app' : null) },
                       {
                         priority: 1,
+                        debugName: 'home',
                         name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === 'home' ? 'home' : null),
                         // what the home shares with other pages (the carousel) is not pulled in after it
                         includeDependenciesRecursively: false,

@@ -25,8 +25,9 @@ export function convertStoredPoint(x: number, y: number, osName: string): { long
   return { longitude: z * round8(Math.cos(theta)), latitude: z * round8(Math.sin(theta)) }
 }
 
-/** Every route names the town, whichever merchant it leads to. */
-export const ROUTE_NAME = '中国Velmora小镇'
+import { ROUTE_NAME } from './route-name'
+
+export { ROUTE_NAME }
 export const NO_LOCATION_TEXT = '该店铺未提供位置信息'
 export const NO_POSITION_TEXT = '由于没有授权gps定位，当前位置无法获取'
 export const INSTALL_AMAP_TEXT = '请安装高德地图'

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readList, textOf, type ServiceRecord } from '../../common/api'
 import { createSubmitGuard } from '../../common/submit-guard'
-import { ROUTE_NAME, toMap } from '../../common/to-map'
+import { ROUTE_NAME } from '../../common/route-name'
 import { SUPPORT_LIST_PATH } from '../../features/guide/guide'
 
 /** The map opens this close on the town. */
@@ -41,7 +41,11 @@ export default definePage((ctx) => {
   }
 
   // the route goes to the town's navigation point, never to the marker's point
-  const navigate = createSubmitGuard(() => toMap(ctx.platform, townNavPoint.lng, townNavPoint.lat))
+  // the route hand-off's code comes with the first tap on it
+  const navigate = createSubmitGuard(async () => {
+    const { toMap } = await import('../../common/to-map')
+    await toMap(ctx.platform, townNavPoint.lng, townNavPoint.lat)
+  })
 
   return {
     data,
