@@ -102,7 +102,7 @@ describe('a shop, its products and a message', () => {
     await expect.poll(() => top(page).locator('.shop-name').textContent()).toBe('锦绣丝绸坊')
     // the number with its spaces, the introduction as lines
     await expect.poll(() => top(page).getByRole('button', { name: /拨打电话/ }).textContent()).toContain('0512 6352')
-    expect(await top(page).locator('.shop-intro br').count()).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('.shop-intro br').count()).toBeGreaterThan(0)
     await toastGone(page)
     expect(await seriousViolations(page)).toEqual([])
     await t.shot(page, 'shop-intro')
