@@ -53,13 +53,5 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    rolldownOptions: {
-      onwarn(warning, warn) {
-        // src/main.ts brings the entry page in the main script on purpose; the page lists still
-        // name it for the runs that load it lazily (tests, the page code loader)
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/pages/index/index.')) return
-        warn(warning)
-      },
-    },
   },
 }))
