@@ -106,6 +106,7 @@ export function createPageContext(deps: PageContextDeps, page: { path: string; k
     platform,
     settings,
     ...services,
+    api: countedClient(services.api, window),
     overlays: platform.overlays,
     navigateTo: (url) => navigation.navigateTo(url),
     redirectTo: (url) => navigation.redirectTo(url),
@@ -129,5 +130,31 @@ export function createPageContext(deps: PageContextDeps, page: { path: string; k
     clearTimeout: (id) => platform.clock.clearTimeout(id),
     setInterval: (fn, ms) => platform.clock.setInterval(guarded(fn, report), ms),
     clearInterval: (id) => platform.clock.clearInterval(id),
+  }
+}
+
+/**
+ * The service client as one page sees it: each request counts in the page's `pending` while it
+ * is on its way, so the shell can mark the page busy until its answers are in and drawn.
+ */
+export function countedClient(api: ServiceClient, window: Pick<PageWindow, 'pending'>): ServiceClient {
+  const counted =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      window.pending++
+      try {
+        return await call(...args)
+      } finally {
+        window.pending--
+      }
+    }
+  return {
+    url: api.url,
+    get: counted(api.get),
+    post: counted(api.post),
+    getLoose: counted(api.getLoose),
+    postTo: counted(api.postTo),
+    head: counted(api.head),
+    upload: counted(api.upload),
   }
 }

@@ -229,7 +229,7 @@ describe('page window', () => {
       loadPage: async () => definePage((ctx) => ((ctxRef = ctx), { data: {} })),
     })
     await f.navigateTo('/pages/index/index')
-    expect(f.top!.window).toEqual({ title: 'Velmora小镇', buttonColor: '#929292', refreshing: false })
+    expect(f.top!.window).toEqual({ title: 'Velmora小镇', buttonColor: '#929292', refreshing: false, pending: 0 })
     ctxRef!.setTitle('新标题')
     ctxRef!.setTitleButtonStyle(0, { color: '#408ce2' })
     expect(f.top!.window).toMatchObject({ title: '新标题', buttonColor: '#408ce2' })
@@ -246,6 +246,26 @@ describe('page window', () => {
     frame.pullDownRefresh() // a second pull while refreshing does nothing
     expect(onPullDownRefresh).toHaveBeenCalledTimes(1)
     expect(frame.top!.window.refreshing).toBe(true)
+  })
+
+  it('counts the page\'s own service requests while they are on their way', async () => {
+    let ctxRef: Parameters<Parameters<typeof definePage>[0]>[0] | undefined
+    const platform = createFakePlatform()
+    const f = createFrame({
+      platform,
+      settings: createSettings({}, 'http://127.0.0.1:8080'),
+      loadPage: async () => definePage((ctx) => ((ctxRef = ctx), { data: {} })),
+    })
+    await f.navigateTo('/pages/index/index')
+    const first = ctxRef!.api.get('/api/a')
+    const second = ctxRef!.api.post('/api/b', {})
+    expect(f.top!.window.pending).toBe(2)
+    platform.http.requests[0].respond({ fail: 'timeout' })
+    await first
+    expect(f.top!.window.pending).toBe(1)
+    platform.http.requests[1].respond([])
+    await second
+    expect(f.top!.window.pending).toBe(0)
   })
 
   it('gives every page the global settings and shared objects', async () => {

@@ -19,6 +19,8 @@ export interface PageWindow {
   buttonColor: string | null
   /** the pull-down refresh indicator is showing */
   refreshing: boolean
+  /** the page's service requests still on their way: the shell marks the page busy meanwhile */
+  pending: number
 }
 
 export interface StackEntry {
@@ -160,6 +162,7 @@ export function createFrame(options: FrameOptions): Frame {
       title: entry.title,
       buttonColor: entry.titleBar.kind === 'glyph' ? entry.titleBar.color : null,
       refreshing: false,
+      pending: 0,
     })
     const key = nextKey++
     const ctx = createPageContext(
