@@ -3,7 +3,7 @@
 // pass on those nodes and nothing else.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seriousViolations, startJourney, type Journey } from './support/index'
+import { pageSettled, seriousViolations, startJourney, type Journey } from './support/index'
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 
@@ -25,7 +25,7 @@ async function scrollToEnd(page: Page) {
   await top(page)
     .locator('.page-scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.waitForTimeout(300)
+  await pageSettled(page)
 }
 
 let t: Journey
@@ -39,7 +39,7 @@ afterAll(async () => {
 describe('axe-core on every landed screen', () => {
   it.each(SCREENS)('$name: no serious violation at first and at the end', async ({ name, route, ready }) => {
     const page = await t.open(typeof route === 'string' ? route : route(t.url))
-    await expect.poll(() => top(page).locator(ready).count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator(ready).count(), { timeout: 20_000 }).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
     expect(await seriousViolations(page), `${name} first`).toEqual([])
     await t.shot(page, `a11y-${name}`)
@@ -69,7 +69,7 @@ describe('names and sizes a screen reader and a phone user meet', () => {
   it("the service's inline font sizes give way to the app's text size", async () => {
     const page = await t.open('#/pages/TownIntro/TownIntro')
     const styled = top(page).locator('.rich-text p[style*="font-size"]').first()
-    await expect.poll(() => styled.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => styled.count(), { timeout: 20_000 }).toBe(1)
     const [own, base] = await top(page)
       .locator('.rich-text')
       .evaluate((el) => [getComputedStyle(el.querySelector('p[style*="font-size"]')!).fontSize, getComputedStyle(el).fontSize])
@@ -97,11 +97,11 @@ describe('what a screen fetches', () => {
       (r) => void (['script', 'stylesheet'].includes(r.resourceType()) && fetched.push(new URL(r.url()).pathname.replace(/^.*\//, ''))),
     )
     await page.goto('/#/pages/NewsView/NewsView?id=1&poster=')
-    await expect.poll(() => top(page).locator('.rich-text').count(), { timeout: 15000 }).toBe(1)
+    await expect.poll(() => top(page).locator('.rich-text').count(), { timeout: 20_000 }).toBe(1)
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
     expect(fetched.filter((f) => f.startsWith('ShareSheet'))).toEqual([])
     await top(page).getByRole('button', { name: '分享' }).click()
-    await expect.poll(() => page.getByRole('dialog', { name: '分享到' }).isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => page.getByRole('dialog', { name: '分享到' }).isVisible(), { timeout: 20_000 }).toBe(true)
     expect(fetched.filter((f) => f.startsWith('ShareSheet')).length).toBeGreaterThan(0)
     await page.close()
   })
@@ -114,7 +114,7 @@ describe('what a screen fetches', () => {
       (r) => void (new URL(r.url()).pathname.startsWith('/Uploads/') && lifetimes.add(r.headers()['cache-control'] ?? '')),
     )
     await page.goto('/')
-    await expect.poll(() => lifetimes.size, { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => lifetimes.size, { timeout: 20_000 }).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
     expect([...lifetimes]).toEqual(['public, max-age=31536000, immutable'])
     await page.close()

@@ -4,7 +4,7 @@
 // provider page. Every screen is checked with axe and photographed at 375 × 667.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO, PHONE, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
+import { DEMO, PHONE, screenStill, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
 
 let t: Journey
 beforeAll(async () => {
@@ -30,18 +30,18 @@ async function open(context: BrowserContext, route: string): Promise<Page> {
 }
 
 async function titled(page: Page, title: string) {
-  await expect.poll(() => topTitle(page), { timeout: 8000 }).toBe(title)
+  await expect.poll(() => topTitle(page), { timeout: 20_000 }).toBe(title)
 }
 
 /** axe finds nothing serious, and the screen is photographed */
 async function check(page: Page, name: string) {
-  await page.waitForTimeout(350)
+  await screenStill(page)
   expect(await seriousViolations(page)).toEqual([])
   await t.shot(page, `accounts-${name}`)
 }
 
 async function waitForCode(phone: string): Promise<string> {
-  await expect.poll(() => t.service.smsCode(phone), { timeout: 5000 }).toMatch(/^\d{6}$/)
+  await expect.poll(() => t.service.smsCode(phone), { timeout: 20_000 }).toMatch(/^\d{6}$/)
   return t.service.smsCode(phone)!
 }
 
@@ -214,7 +214,7 @@ describe('the password digest comes with the first send', () => {
     })
     await page.route(DIGEST_CODE, (r) => r.abort('internetdisconnected'))
     await page.goto(`/${route}`)
-    await expect.poll(() => field(page, typed[0]).isEditable(), { timeout: 8000 }).toBe(true)
+    await expect.poll(() => field(page, typed[0]).isEditable(), { timeout: 20_000 }).toBe(true)
     // the screen is drawn without the digest
     expect(digestAsked).toEqual([])
     await fill(page)

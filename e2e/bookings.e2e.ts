@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { animationsDone, phoneContext, seriousViolations, startJourney, type Journey } from './support/index'
-import { DEMO, signInByStorage } from './support/sign-in'
+import { DEMO, signInByStorage } from './support/index'
 
 const SMALL_PHONE = { width: 375, height: 667 }
 
@@ -14,13 +14,13 @@ const topTitle = (page: Page) => top(page).locator('.tb-title')
 /** waits for a toast with exactly this text */
 async function toastSays(page: Page, text: string) {
   await expect
-    .poll(() => page.locator('.van-toast:visible .van-toast__text').allTextContents(), { message: text, timeout: 5000 })
+    .poll(() => page.locator('.van-toast:visible .van-toast__text').allTextContents(), { message: text, timeout: 20_000 })
     .toContain(text)
 }
 
 /** a toast on its way out is not part of the screen */
 async function toastsGone(page: Page) {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 20_000 }).toBe(0)
 }
 
 async function noSeriousViolations(page: Page, what: string) {
@@ -67,7 +67,7 @@ describe('booking a made-to-measure appointment', () => {
     await expect.poll(() => topTitle(page).textContent()).toBe('定制Velmora')
     const form = top(page).locator('.order-form')
     const shops = form.getByRole('radiogroup', { name: '商家' }).getByRole('radio')
-    await expect.poll(() => shops.count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => shops.count(), { timeout: 20_000 }).toBeGreaterThan(0)
     await t.shot(page, 'order-form')
     await noSeriousViolations(page, 'booking form')
 
@@ -145,13 +145,13 @@ describe('booking a made-to-measure appointment', () => {
   it('finds the new booking on "Velmora预定状态" with its merchant\'s name', async () => {
     const page = await fromUserCentre(t.context, 'Velmora预定状态', 'Velmora预定状态')
     const cards = top(page).locator('.record-card')
-    await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(4)
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(4)
     expect(await cards.locator('.record-card-heading').allTextContents()).toEqual(
       ['预定单1', '预定单2', '预定单3', '预定单4'].map((h) => expect.stringContaining(h)),
     )
     const last = cards.last()
     await expect
-      .poll(() => last.locator('.record-card-row').allInnerTexts(), { timeout: 10000 })
+      .poll(() => last.locator('.record-card-row').allInnerTexts(), { timeout: 20_000 })
       .toEqual([
         '预约人\n林小满',
         '联系方式\n13800000001',
@@ -184,7 +184,7 @@ describe("the date picker's code, fetched when the picker first opens", () => {
     })
     await page.goto('/#/pages/Order/Order')
     const form = top(page).locator('.order-form')
-    await expect.poll(() => form.getByRole('radiogroup', { name: '商家' }).getByRole('radio').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => form.getByRole('radiogroup', { name: '商家' }).getByRole('radio').count(), { timeout: 20_000 }).toBeGreaterThan(0)
     expect(asked).toEqual([])
 
     const dateButton = form.getByRole('button', { name: /^预定日期/ })
@@ -208,7 +208,7 @@ describe("the date picker's code, fetched when the picker first opens", () => {
 
     lose = false
     await sheet.getByRole('button', { name: '重试' }).click()
-    await expect.poll(() => sheet.locator('.van-picker-column').count(), { timeout: 8000 }).toBe(3)
+    await expect.poll(() => sheet.locator('.van-picker-column').count(), { timeout: 20_000 }).toBe(3)
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
     await page.close()
@@ -232,7 +232,7 @@ describe('applying to join the town', () => {
     const banner = page.locator('.page-host[data-page="pages/index/index"] .home-join')
     await banner.scrollIntoViewIfNeeded()
     await banner.click()
-    await expect.poll(() => topTitle(page).textContent(), { timeout: 10000 }).toBe('入驻申请')
+    await expect.poll(() => topTitle(page).textContent(), { timeout: 20_000 }).toBe('入驻申请')
     const form = top(page).locator('.apply-form')
     await expect.poll(() => form.getByLabel('联系电话').inputValue()).toBe('13800000001')
     await t.shot(page, 'application-form')
@@ -257,10 +257,10 @@ describe('applying to join the town', () => {
     await form.getByLabel('邮箱').fill('lin@example.com')
     await submit.click()
     await toastSays(page, '申请成功,审核中')
-    await expect.poll(() => topTitle(page).textContent(), { timeout: 5000 }).toBe('Velmora小镇')
+    await expect.poll(() => topTitle(page).textContent(), { timeout: 20_000 }).toBe('Velmora小镇')
 
     // the home's banner now refuses a second application
-    await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5000 })
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 20_000 })
     await banner.click()
     await toastSays(page, '您已申请,正在审核中')
     expect(await topTitle(page).textContent()).toBe('Velmora小镇')
@@ -271,7 +271,7 @@ describe('applying to join the town', () => {
     const page = await fromUserCentre(t.context, '申请入驻状态', '入驻申请状态')
     const card = top(page).locator('.record-card')
     await expect
-      .poll(() => card.locator('.record-card-row').allInnerTexts(), { timeout: 10000 })
+      .poll(() => card.locator('.record-card-row').allInnerTexts(), { timeout: 20_000 })
       .toEqual(['申请人\n林小满', '公司名\n小满手作工坊', '联系方式\n13800000001', '邮箱\nlin@example.com', '状态\n审核中'])
     await t.shot(page, 'apply-check')
     await noSeriousViolations(page, 'application status')
@@ -285,7 +285,7 @@ describe('applying to join the town', () => {
       const page = await fromUserCentre(context, '申请入驻状态', '入驻申请状态')
       const rows = top(page).locator('.record-card .record-card-row')
       await expect
-        .poll(() => rows.allInnerTexts(), { timeout: 10000 })
+        .poll(() => rows.allInnerTexts(), { timeout: 20_000 })
         .toEqual(['申请人\n顾云裳', '公司名\n云裳设计工作室', '邮箱\nshop3@example.com', '状态\n申请被拒'])
       await t.shot(page, 'apply-check-refused')
       await noSeriousViolations(page, 'refused application status')

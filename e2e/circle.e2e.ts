@@ -87,7 +87,7 @@ describe('publishing as a merchant', () => {
     await expect.poll(() => tiles.count()).toBe(3)
     // stored pictures come from the service once each upload is done
     await expect
-      .poll(async () => (await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).every((src) => src.includes('/Uploads/')), { timeout: 15_000 })
+      .poll(async () => (await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).every((src) => src.includes('/Uploads/')), { timeout: 20_000 })
       .toBe(true)
     expect(await top(page).locator('.uploader-progress').count()).toBe(0)
     expect(await seriousViolations(page)).toEqual([])
@@ -98,7 +98,7 @@ describe('publishing as a merchant', () => {
     const text = `今天的新品 ${Date.now()}`
     await top(page).getByLabel('内容').fill(text)
     await top(page).getByRole('button', { name: '发布', exact: true }).click()
-    await expect.poll(() => topTitle(page), { timeout: 5000 }).toBe('小镇圈')
+    await expect.poll(() => topTitle(page), { timeout: 20_000 }).toBe('小镇圈')
     const newest = cards(page).first()
     await expect.poll(() => newest.locator('.quan-text').textContent()).toContain(text)
     await expect.poll(() => newest.locator('.quan-pic img').count()).toBe(2)

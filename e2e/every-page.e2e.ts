@@ -1,11 +1,11 @@
 // Every page of the app opened by its address, as a shared link or a bookmark opens it: it shows
 // its own content, shows it again after a reload, and axe-core finds nothing serious in its first
 // state and scrolled to its end. An address typed into a tab that is already open opens that page
-// on top. One signed-in browser context; the pages one after another.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+// on top. One signed-in browser context; a few pages side by side, each in a tab of its own.
+import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pages } from '../src/frame/registry'
-import { DEMO, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
+import { DEMO, pageSettled, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 
@@ -57,15 +57,15 @@ const addressOf = (screen: (typeof SCREENS)[number], origin: string) => {
   return `#/${screen.path}${query ? `?${query}` : ''}`
 }
 
-/** the page is on top, its own content drawn, and no toast or busy layer covers it */
-async function showsItself(page: Page, screen: (typeof SCREENS)[number]) {
-  await expect.poll(() => top(page).getAttribute('data-page'), { timeout: 15000 }).toBe(screen.path)
-  await expect.poll(() => top(page).locator(screen.shows).count(), { message: `${screen.path}: ${screen.shows}`, timeout: 15000 }).toBeGreaterThan(0)
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+/** the page is on top, its own content drawn, and no toast or busy layer covers it (`expect` of the running test: they run side by side) */
+async function showsItself(page: Page, screen: (typeof SCREENS)[number], expect: ExpectStatic) {
+  await expect.poll(() => top(page).getAttribute('data-page'), { timeout: 20_000 }).toBe(screen.path)
+  await expect.poll(() => top(page).locator(screen.shows).count(), { message: `${screen.path}: ${screen.shows}`, timeout: 20_000 }).toBeGreaterThan(0)
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 20_000 }).toBe(0)
 }
 
 /** scrolls the page to its end, following a list that loads more on the way */
-async function scrollToEnd(page: Page) {
+async function scrollToEnd(page: Page, expect: ExpectStatic) {
   const scroller = top(page).locator('.page-scroll')
   let height = -1
   for (let i = 0; i < 10; i++) {
@@ -76,9 +76,10 @@ async function scrollToEnd(page: Page) {
     })
     if (now === height) break
     height = now
-    await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
+    // what the end of the list asked for has come and is drawn
+    await pageSettled(page)
   }
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 20_000 }).toBe(0)
 }
 
 let t: Journey
@@ -95,20 +96,20 @@ describe('every page by its address', () => {
     expect(SCREENS.map((s) => s.path).sort()).toEqual(pages.map((p) => p.path).sort())
   })
 
-  it.each(SCREENS)('$path opens by its address, survives a reload and has no serious axe violation', async (screen) => {
+  it.concurrent.for(SCREENS)('$path opens by its address, survives a reload and has no serious axe violation', async (screen, { expect }) => {
     const page = await t.context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
     try {
       await page.goto(`/${addressOf(screen, t.url)}`)
-      await showsItself(page, screen)
+      await showsItself(page, screen, expect)
       await page.reload()
-      await showsItself(page, screen)
+      await showsItself(page, screen, expect)
       expect(decodeURIComponent(new URL(page.url()).hash)).toBe(decodeURIComponent(addressOf(screen, t.url)))
-      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
+      await pageSettled(page)
       expect(await seriousViolations(page), `${screen.path} first`).toEqual([])
       await t.shot(page, `every-${screen.path.replace(/^pages\//, '')}`)
-      await scrollToEnd(page)
+      await scrollToEnd(page, expect)
       expect(await seriousViolations(page), `${screen.path} scrolled`).toEqual([])
       expect(errors).toEqual([])
     } finally {
@@ -128,14 +129,14 @@ describe('a new address in an open tab', () => {
     const page = await t.context.newPage()
     try {
       await page.goto(`/${addressOf(start, t.url)}`)
-      await showsItself(page, start)
+      await showsItself(page, start, expect)
       const below = await page.locator('.page-host').count()
       await page.evaluate((hash) => (location.hash = hash), `#/${to}${query ? `?${query}` : ''}`)
-      await showsItself(page, target)
+      await showsItself(page, target, expect)
       // the page it was opened on is still underneath: back goes to it
       expect(await page.locator('.page-host').count()).toBe(below + 1)
       await page.goBack()
-      await showsItself(page, start)
+      await showsItself(page, start, expect)
     } finally {
       await page.close()
     }

@@ -3,7 +3,7 @@
 // sends once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO, phoneContext, signInByStorage, startJourney, type Journey } from './support/index'
+import { DEMO, nextFrames, pageSettled, phoneContext, signInByStorage, startJourney, type Journey } from './support/index'
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const HTML = '<img src=x onerror="window.__xss=1"><b id="typed-b">粗</b>'
@@ -42,8 +42,8 @@ async function openForm(route: string, as?: 'user' | 'merchant') {
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('console', (m) => void (m.type() === 'error' && !/^Failed to load resource/.test(m.text()) && errors.push(m.text())))
   await page.goto(`/${route}`)
-  await expect.poll(() => fields(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
-  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
+  await expect.poll(() => fields(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+  await pageSettled(page)
   return { page, errors }
 }
 
@@ -56,7 +56,7 @@ describe.each(FORMS)('the $form form in the browser', ({ form, route, as }) => {
       const [value, max] = await input.evaluate((el: HTMLInputElement) => [el.value, el.maxLength])
       expect(value).toBe(max > 0 ? HTML.slice(0, max) : HTML)
     }
-    await page.waitForTimeout(200)
+    await nextFrames(page)
     expect(await page.locator('#typed-b').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss ?? null)).toBeNull()
     for (const input of inputs) {
@@ -83,7 +83,8 @@ describe('a double tap on a filled form in the browser', () => {
     await top(page).getByRole('radiogroup', { name: '商家' }).getByRole('radio').first().click()
     await top(page).getByRole('radiogroup', { name: '时间' }).getByRole('radio').first().click()
     await top(page).locator('.order-submit').dblclick()
-    await page.waitForTimeout(1000)
+    // the page is busy until the booking's answer is in: a second booking would be on its way by then
+    await pageSettled(page)
     expect(sent).toHaveLength(1)
     expect(errors).toEqual([])
     await page.close()
@@ -96,13 +97,13 @@ describe('a double tap on a filled form in the browser', () => {
     const sent: string[] = []
     page.on('request', (r) => void (r.url().includes('/api/circle/TownCircleSend') && sent.push(r.url())))
     await page.goto('/#/pages/TownQuan/TownQuan')
-    await expect.poll(() => top(page).locator('.quan-card').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('.quan-card').count(), { timeout: 20_000 }).toBeGreaterThan(0)
     await page.getByRole('button', { name: '发布', exact: true }).click()
     await expect.poll(() => top(page).locator('.tb-title').textContent()).toBe('发布小镇圈')
     const text = `${HTML} ${Date.now()}`
     await top(page).getByLabel('内容').fill(text)
     await top(page).getByRole('button', { name: '发布', exact: true }).dblclick()
-    await expect.poll(() => top(page).locator('.tb-title').textContent(), { timeout: 5000 }).toBe('小镇圈')
+    await expect.poll(() => top(page).locator('.tb-title').textContent(), { timeout: 20_000 }).toBe('小镇圈')
     await expect.poll(() => top(page).locator('.quan-card').first().locator('.quan-text').textContent()).toContain(text)
     expect(sent).toHaveLength(1)
     expect(await page.locator('#typed-b').count()).toBe(0)

@@ -165,10 +165,10 @@ describe('traffic', () => {
     await expect.poll(() => topTitle(page)).toBe('小镇交通')
     await expect.poll(() => top(page).locator('.traffic-text h4').count()).toBeGreaterThan(0)
     // the map's code is fetched by itself once the title and the text are drawn
-    await expect.poll(() => mapChunks.length, { timeout: 5000 }).toBeGreaterThan(0)
+    await expect.poll(() => mapChunks.length, { timeout: 20_000 }).toBeGreaterThan(0)
 
     const tiles = top(page).locator('.leaflet-tile-loaded')
-    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBeGreaterThan(0)
     const tile = await tiles.first().evaluate((img) => ({ src: (img as HTMLImageElement).src, width: (img as HTMLImageElement).naturalWidth }))
     expect(tile.src).toMatch(/\/tiles\/18\/\d+\/\d+\.png$/)
     expect(tile.width).toBe(256)
@@ -233,7 +233,7 @@ describe('guide lists and the spot view', () => {
     await play.click()
     await expect.poll(() => top(page).getByRole('button', { name: '暂停讲解' }).count()).toBe(1)
     const elapsed = top(page).locator('.audio-guide-time').first()
-    await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).toBe('00:01')
+    await expect.poll(() => elapsed.textContent(), { timeout: 20_000 }).toBe('00:01')
     // seek back to the start: the player follows and the time moves on from there
     const seek = top(page).getByRole('slider', { name: '播放进度' })
     const seekTo = (to: number) =>

@@ -31,7 +31,7 @@ const RELOAD = [
 /** waits until every section of the home screen holds content from the service */
 async function allSectionsFilled(page: Page) {
   const h = home(page)
-  await expect.poll(() => h.locator('.home-banner .carousel-item img').count(), { timeout: 15000 }).toBeGreaterThan(1)
+  await expect.poll(() => h.locator('.home-banner .carousel-item img').count(), { timeout: 20_000 }).toBeGreaterThan(1)
   await expect.poll(() => h.locator('.home-newsbar-title').textContent()).not.toBe('')
   await expect.poll(() => h.locator('.home-product').count()).toBeGreaterThan(3)
   await expect
@@ -107,7 +107,7 @@ describe('the home screen in a browser', () => {
     }
     // the toast and dialog code comes once the page has settled (its first answers in, a couple
     // of quiet seconds), so a lost connection later still has its toast
-    await expect.poll(() => afterLoad.some((s) => /\/feedback-/.test(s)), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => afterLoad.some((s) => /\/feedback-/.test(s)), { timeout: 20_000 }).toBe(true)
     await page.close()
   })
 
@@ -117,8 +117,8 @@ describe('the home screen in a browser', () => {
     const banner = home(page).locator('.home-banner .carousel-track')
     const products = home(page).locator('.home-section .carousel-track')
     const before = [await banner.getAttribute('style'), await products.getAttribute('style')]
-    await expect.poll(() => banner.getAttribute('style'), { timeout: 6000 }).not.toBe(before[0])
-    await expect.poll(() => products.getAttribute('style'), { timeout: 6000 }).not.toBe(before[1])
+    await expect.poll(() => banner.getAttribute('style'), { timeout: 20_000 }).not.toBe(before[0])
+    await expect.poll(() => products.getAttribute('style'), { timeout: 20_000 }).not.toBe(before[1])
     expect(await home(page).locator('.carousel-dots i.on').count()).toBe(1)
     await page.close()
   })
@@ -138,6 +138,7 @@ describe('the home screen in a browser', () => {
     await banner.locator('.carousel-item:not([inert]) button').first().focus()
     await expect.poll(running).toBe(null)
     const still = await banner.locator('.carousel-track').getAttribute('style')
+    // that nothing moves can only be seen by waiting: longer than the carousel's turn
     await page.waitForTimeout(2500)
     expect(await banner.locator('.carousel-track').getAttribute('style')).toBe(still)
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
@@ -158,7 +159,7 @@ describe('the home screen in a browser', () => {
     await expect.poll(running).toBe(null)
     expect(await home(page).locator('.carousel[data-running]').count()).toBe(0)
     await page.goBack()
-    await expect.poll(running, { timeout: 5000 }).toBe('true')
+    await expect.poll(running, { timeout: 20_000 }).toBe('true')
     await page.close()
   })
 
@@ -198,7 +199,7 @@ describe('the home screen in a browser', () => {
     })
     await page.goto('/')
     await allSectionsFilled(page)
-    await expect.poll(() => order.filter((o) => o.startsWith('banner')).length, { timeout: 10000 }).toBeGreaterThan(1)
+    await expect.poll(() => order.filter((o) => o.startsWith('banner')).length, { timeout: 20_000 }).toBeGreaterThan(1)
     expect(order[0]).toMatch(/^banner banner01/)
     await page.close()
   })
@@ -211,7 +212,7 @@ describe('the home screen in a browser', () => {
     await first.click()
     await expect.poll(() => topTitle(page).textContent()).toBe('详情')
     expect(new URL(page.url()).hash).toMatch(/^#\/pages\/NewsView\/NewsView\?id=\d+&poster=/)
-    await expect.poll(() => top(page).getByText(title.slice(0, 8), { exact: false }).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => top(page).getByText(title.slice(0, 8), { exact: false }).count(), { timeout: 20_000 }).toBeGreaterThan(0)
     await t.shot(page, 'home-news-article')
     await page.close()
   })
@@ -225,7 +226,7 @@ describe('the home screen in a browser', () => {
     await expect.poll(() => sent.length).toBe(7)
     expect(sent).toEqual(RELOAD)
     await allSectionsFilled(page)
-    await expect.poll(() => home(page).getByRole('status', { name: '正在刷新' }).count(), { timeout: 3000 }).toBe(0)
+    await expect.poll(() => home(page).getByRole('status', { name: '正在刷新' }).count(), { timeout: 20_000 }).toBe(0)
     await page.close()
   })
 
@@ -253,7 +254,7 @@ describe('the home screen in a browser', () => {
     await home(page).getByRole('button', { name: /欢迎公司前来入驻/ }).click()
     // the toast is up for a second only; what it said stays in the live region
     await expect.poll(() => page.locator('.app-announcer').textContent()).toBe('请先登录')
-    await expect.poll(() => topTitle(page).textContent(), { timeout: 5000 }).toBe('账号登录')
+    await expect.poll(() => topTitle(page).textContent(), { timeout: 20_000 }).toBe('账号登录')
     await page.close()
   })
 
@@ -296,7 +297,7 @@ describe('a newer release in a browser', () => {
     const newer = await startJourney({ version: '9.0.0' })
     try {
       const page = await newer.open('/')
-      await expect.poll(() => page.getByText('新版本提示').isVisible(), { timeout: 15000 }).toBe(true)
+      await expect.poll(() => page.getByText('新版本提示').isVisible(), { timeout: 20_000 }).toBe(true)
       expect(await page.getByText('是否更新', { exact: true }).isVisible()).toBe(true)
       await newer.shot(page, 'home-new-version')
       await page.getByRole('button', { name: '取消' }).click()

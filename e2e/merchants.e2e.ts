@@ -2,7 +2,7 @@
 // service, with the route hand-off opening the web map.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, PHONE, seriousViolations, startJourney, type Journey } from './support/index'
+import { DEMO, PHONE, pageSettled, seriousViolations, startJourney, type Journey } from './support/index'
 
 let t: Journey
 beforeAll(async () => {
@@ -31,7 +31,7 @@ async function scrollToEnd(page: Page) {
   const scroller = top(page).locator('.page-scroll')
   for (let i = 0; i < 20 && (await indicator(page)) !== '没有更多数据了'; i++) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
+    await pageSettled(page)
   }
   expect(await indicator(page)).toBe('没有更多数据了')
 }

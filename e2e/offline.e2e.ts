@@ -35,7 +35,7 @@ async function openSmall(route: string): Promise<Page> {
 
 async function homeFilled(page: Page) {
   const home = page.locator('.page-host[data-page="pages/index/index"]')
-  await expect.poll(() => home.locator('.home-banner .carousel-item img').count(), { timeout: 15000 }).toBeGreaterThan(1)
+  await expect.poll(() => home.locator('.home-banner .carousel-item img').count(), { timeout: 20_000 }).toBeGreaterThan(1)
   await expect.poll(() => home.locator('.home-newsbar-title').textContent()).not.toBe('')
   await expect.poll(() => home.locator('.home-product').count()).toBeGreaterThan(3)
   await expect
@@ -56,10 +56,10 @@ const drawnPictures = (page: Page) =>
 /** plays the spot's audio guide with its own button until its clock has moved; the sound's address */
 async function playSpot(page: Page): Promise<string> {
   const audio = top(page).locator('audio')
-  await expect.poll(() => audio.evaluate((a) => (a as HTMLAudioElement).duration), { timeout: 10000 }).toBeGreaterThan(2)
+  await expect.poll(() => audio.evaluate((a) => (a as HTMLAudioElement).duration), { timeout: 20_000 }).toBeGreaterThan(2)
   await audio.evaluate((a) => ((a as HTMLAudioElement).muted = true))
   await top(page).getByRole('button', { name: '播放讲解' }).click()
-  await expect.poll(() => top(page).locator('.audio-guide-time').first().textContent(), { timeout: 10000 }).toBe('00:01')
+  await expect.poll(() => top(page).locator('.audio-guide-time').first().textContent(), { timeout: 20_000 }).toBe('00:01')
   expect(await top(page).locator('.audio-guide-failed').count()).toBe(0)
   return audio.evaluate((a) => (a as HTMLAudioElement).currentSrc)
 }
@@ -82,7 +82,7 @@ describe('offline, with the worker running', () => {
     const page = await openSmall('/')
     // registered a few seconds after the first page is drawn and the browser is idle
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 10000 }).toBe('activated')
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 }).toBe('activated')
     const kept = await page.evaluate(async () => {
       const name = (await caches.keys()).find((k) => k.startsWith('workbox-precache'))
       const cache = await caches.open(name ?? '')
@@ -99,9 +99,9 @@ describe('offline, with the worker running', () => {
     seen.newsbar = ((await (await homeFilled(home)).locator('.home-newsbar-title').textContent()) ?? '').trim()
 
     const guide = await openSmall('#/pages/Guide/Guide')
-    await expect.poll(() => top(guide).locator('.guide-tile').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => top(guide).locator('.guide-tile').count(), { timeout: 20_000 }).toBeGreaterThan(0)
     const sights = await openSmall('#/pages/GuideList/GuideList?id=6')
-    await expect.poll(() => top(sights).locator('.guide-row').count(), { timeout: 10000 }).toBe(10)
+    await expect.poll(() => top(sights).locator('.guide-row').count(), { timeout: 20_000 }).toBe(10)
     seen.sights = 10
     await top(sights).locator('button:has(.guide-row-sound)').first().click()
     await expect.poll(() => top(sights).getAttribute('data-page')).toBe('pages/GuideView/GuideView')
@@ -126,21 +126,21 @@ describe('offline, with the worker running', () => {
       .toBe(200)
 
     const article = await openSmall('#/pages/NewsView/NewsView?id=1&poster=')
-    await expect.poll(() => top(article).locator('.news-view-title').textContent(), { timeout: 10000 }).not.toBe('')
+    await expect.poll(() => top(article).locator('.news-view-title').textContent(), { timeout: 20_000 }).not.toBe('')
     seen.article = ((await top(article).locator('.news-view-title').textContent()) ?? '').trim()
 
     const intro = await openSmall('#/pages/TownIntro/TownIntro')
-    await expect.poll(() => top(intro).locator('.town-intro-text').textContent(), { timeout: 10000 }).not.toBe('')
+    await expect.poll(() => top(intro).locator('.town-intro-text').textContent(), { timeout: 20_000 }).not.toBe('')
     seen.intro = ((await top(intro).locator('.town-intro-text').innerText()) ?? '').slice(0, 20)
 
     const circle = await openSmall('#/pages/TownQuan/TownQuan')
-    await expect.poll(async () => (await drawnPictures(circle)).length, { timeout: 15000 }).toBeGreaterThan(2)
+    await expect.poll(async () => (await drawnPictures(circle)).length, { timeout: 20_000 }).toBeGreaterThan(2)
     await circle.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
     seen.pictures = await drawnPictures(circle)
 
     const order = await openSmall('#/pages/Order/Order')
     const shops = top(order).locator('.order-form').getByRole('radiogroup', { name: '商家' }).getByRole('radio')
-    await expect.poll(() => shops.count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => shops.count(), { timeout: 20_000 }).toBeGreaterThan(0)
     seen.shops = await shops.count()
 
     for (const page of [home, guide, sights, article, intro, circle, order]) {
@@ -161,15 +161,15 @@ describe('offline, with the worker running', () => {
     expect(await seriousViolations(home)).toEqual([])
 
     const guide = await openSmall('#/pages/Guide/Guide')
-    await expect.poll(() => top(guide).locator('.guide-tile').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => top(guide).locator('.guide-tile').count(), { timeout: 20_000 }).toBeGreaterThan(0)
     await expect.poll(() => notice(guide).isVisible()).toBe(true)
     await t.shot(guide, 'offline-guide')
     const sights = await openSmall('#/pages/GuideList/GuideList?id=6')
-    await expect.poll(() => top(sights).locator('.guide-row').count(), { timeout: 10000 }).toBe(seen.sights)
+    await expect.poll(() => top(sights).locator('.guide-row').count(), { timeout: 20_000 }).toBe(seen.sights)
 
     // the spot opens, and its audio guide plays from the kept file, cut into the ranges the player asks for
     const spot = await openSmall(seen.spot)
-    await expect.poll(() => top(spot).locator('.spot-name').textContent(), { timeout: 10000 }).toBe(seen.spotName)
+    await expect.poll(() => top(spot).locator('.spot-name').textContent(), { timeout: 20_000 }).toBe(seen.spotName)
     const ranges: number[] = []
     spot.on('response', (r) => {
       if (r.url() === seen.sound) ranges.push(r.status())
@@ -181,13 +181,13 @@ describe('offline, with the worker running', () => {
     await t.shot(spot, 'offline-spot')
 
     const article = await openSmall('#/pages/NewsView/NewsView?id=1&poster=')
-    await expect.poll(() => top(article).locator('.news-view-title').textContent(), { timeout: 10000 }).toBe(seen.article)
+    await expect.poll(() => top(article).locator('.news-view-title').textContent(), { timeout: 20_000 }).toBe(seen.article)
     await expect.poll(() => notice(article).isVisible()).toBe(true)
     await t.shot(article, 'offline-article')
 
     const intro = await openSmall('#/pages/TownIntro/TownIntro')
     await expect
-      .poll(async () => ((await top(intro).locator('.town-intro-text').innerText()) ?? '').slice(0, 20), { timeout: 10000 })
+      .poll(async () => ((await top(intro).locator('.town-intro-text').innerText()) ?? '').slice(0, 20), { timeout: 20_000 })
       .toBe(seen.intro)
     await expect.poll(() => notice(intro).isVisible()).toBe(true)
 
@@ -212,7 +212,7 @@ describe('offline, with the worker running', () => {
     const page = await openSmall('#/pages/Order/Order')
     const form = top(page).locator('.order-form')
     const shops = form.getByRole('radiogroup', { name: '商家' }).getByRole('radio')
-    await expect.poll(() => shops.count(), { timeout: 10000 }).toBe(seen.shops)
+    await expect.poll(() => shops.count(), { timeout: 20_000 }).toBe(seen.shops)
     await expect.poll(() => notice(page).isVisible()).toBe(true)
 
     await form.getByLabel('姓名').fill('林小满')

@@ -70,7 +70,7 @@ describe('the share sheet', () => {
     await page.goto('/#/pages/NewsView/NewsView?id=1&poster=')
     await expect.poll(() => topTitle(page)).toBe('详情')
     // fetched ahead once the page has settled
-    await expect.poll(() => dropped, { timeout: 15_000 }).toBeGreaterThan(0)
+    await expect.poll(() => dropped, { timeout: 20_000 }).toBeGreaterThan(0)
     await page.getByRole('button', { name: '分享', exact: true }).click()
     await page.getByRole('button', { name: '分享到微信' }).click()
     await expect.poll(() => page.locator('.van-toast__text', { hasText: '链接已复制' }).isVisible()).toBe(true)

@@ -69,7 +69,7 @@ describe('page code', () => {
       if (m) fetched.push(m[1])
     })
     await page.goto('/')
-    await expect.poll(() => [...new Set(fetched)].sort(), { timeout: 10_000 }).toEqual(['NewsList', 'NewsView', 'TownIntro', 'Velmora'])
+    await expect.poll(() => [...new Set(fetched)].sort(), { timeout: 20_000 }).toEqual(['NewsList', 'NewsView', 'TownIntro', 'Velmora'])
     await page.close()
   })
 })

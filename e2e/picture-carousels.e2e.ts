@@ -56,7 +56,7 @@ describe('picture carousels', () => {
     const carousel = top(page).locator(c.carousel)
     const slots = carousel.locator('.carousel-item')
     // the pictures and the copy of the first that the last step slides into
-    await expect.poll(() => slots.count(), { timeout: 15000 }).toBe(record.pictures + 1)
+    await expect.poll(() => slots.count(), { timeout: 20_000 }).toBe(record.pictures + 1)
     expect(await carousel.getAttribute('role')).toBe('region')
 
     const shown = carousel.locator('.carousel-item:not([inert])')
@@ -70,7 +70,7 @@ describe('picture carousels', () => {
 
     const onDot = () => carousel.locator('.carousel-dots i').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')))
     expect(await onDot()).toBe(0)
-    await expect.poll(onDot, { timeout: 6000 }).toBe(1)
+    await expect.poll(onDot, { timeout: 20_000 }).toBe(1)
     expect(await shown.locator('img').getAttribute('alt')).toBe(`${name} 图片 2`)
     expect(await seriousViolations(page)).toEqual([])
     await page.close()

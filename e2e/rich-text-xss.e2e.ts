@@ -3,7 +3,7 @@
 // once with it taken away (as in web views that have none), where the fallback is loaded.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, type Journey } from './support/index'
+import { nextFrames, startJourney, type Journey } from './support/index'
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 
@@ -107,11 +107,13 @@ describe.each(ENGINES)('service HTML that tries to run, with $engine', ({ init, 
       await r.fulfill({ response: real, body: JSON.stringify(walk(body)) })
     })
     await page.goto(`/${route}`)
-    await expect.poll(() => top(page).locator('.rich-text').filter({ hasText: MARK }).count(), { timeout: 15_000 }).toBeGreaterThan(0)
-    // give late attacks (a picture's error, a toggle) their moment, then tap every link and paragraph
-    await page.waitForTimeout(500)
-    for (const el of await top(page).locator('.rich-text a, .rich-text p').all()) await el.click({ timeout: 1000 }).catch(() => {})
-    await page.waitForTimeout(300)
+    await expect.poll(() => top(page).locator('.rich-text').filter({ hasText: MARK }).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    // late attacks (a picture's error, a toggle) have had their moment once every picture has
+    // loaded or failed; then every link and paragraph is tapped
+    await page.waitForFunction(() => [...document.querySelectorAll('.rich-text img')].every((img) => (img as HTMLImageElement).complete), null, { timeout: 30_000 })
+    await nextFrames(page)
+    for (const el of await top(page).locator('.rich-text a, .rich-text p').all()) await el.click({ timeout: 5000 }).catch(() => {})
+    await nextFrames(page)
     expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss ?? null)).toBeNull()
     expect(await dangers(page)).toEqual([])
     expect(await page.locator('.app-shell').isVisible()).toBe(true)

@@ -10,8 +10,8 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { startServer } from '../server/start'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../e2e/support/chromium'
-import { DEMO, sessionEntries } from '../e2e/support/sign-in'
+import { findChromium } from './lab/chromium'
+import { DEMO, sessionEntries } from './lab/sign-in'
 
 /**
  * Every screen, with a query from the stand-in's seeded data. Screens marked signedIn are audited

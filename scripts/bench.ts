@@ -13,7 +13,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Browser } from 'playwright-core'
-import { launchChromium, ROOT } from '../e2e/support/index'
+import { launchChromium } from './lab/browser'
+import { ROOT } from './lab/build'
 import { startServer } from '../server/start'
 import { CPU_SLOWDOWN, NETWORK, PAINT_PROBE, VIEWPORT, paintedAt, slowPhone, spread } from './bench/lab'
 import { measureTap, type TapSample } from './bench/tap'
@@ -22,7 +23,8 @@ import { firstViewProbe, heapAfterGc, networkQuiet, openAndMeasure, type FirstVi
 import { TAPS, measureNavigation, type TapTimes } from './bench/navigation'
 import { LONG_LISTS, LONG_TASK_PROBE, feedLongList, scrollLongList, type LongListSample } from './bench/long-list'
 import { navigationLeg, renderReport, replaceBetweenMarkers, type BenchReport, type CandidateSummary } from './bench/report'
-import { signInByStorage, DEMO } from '../e2e/support/index'
+import { signInByStorage, DEMO } from './lab/sign-in'
+import { printBudgets, runBudgets } from './bench/budgets'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 /** runs per page of the per-page table, per tap, per long list */
@@ -159,7 +161,8 @@ async function measurePage(browser: Browser, origin: string, dist: string, p: (t
   try {
     if (p.signedIn) await signInByStorage(context, origin, DEMO.user)
     await page.addInitScript(firstViewProbe(p.path, p.marker))
-    const fv = await openAndMeasure(page, deepLink(p, origin), dist, networkQuiet(page))
+    const quiet = networkQuiet(page)
+    const fv = await openAndMeasure(page, deepLink(p, origin), dist, () => quiet(700, 30000))
     const cdp = await context.newCDPSession(page)
     const heap = await heapAfterGc(cdp)
     return { ...fv, heap }
@@ -310,6 +313,7 @@ async function main() {
       }
     })
     const listsS = lap()
+    const budgets = await runBudgets(browser!, origin)
 
     const report: BenchReport = {
       when: new Date().toISOString(),
@@ -340,6 +344,7 @@ async function main() {
         JSON.stringify(
           {
             ...report,
+            budgets,
             samples: Object.fromEntries(samples),
             taps,
             pageSamples: Object.fromEntries([...pageSamples].map(([k, v]) => [k, v.map(({ files: _files, ...rest }) => rest)])),
@@ -352,7 +357,8 @@ async function main() {
       writeFileSync(README_FILE, readme)
       console.log('wrote scripts/bench-results.json and the README\'s performance figures')
     }
-    if (!withinBudget) process.exitCode = 1
+    const budgetsHold = printBudgets(budgets)
+    if (!withinBudget || !budgetsHold) process.exitCode = 1
   } finally {
     await browser?.close()
     await server?.close()

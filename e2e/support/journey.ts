@@ -4,8 +4,8 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phoneContext } from './browser'
-import { ROOT } from './build'
+import { launchChromium, phoneContext } from '../../scripts/lab/browser'
+import { ROOT } from '../../scripts/lab/build'
 import { startTestService, type TestService } from './service'
 
 export const SCREENSHOTS = join(ROOT, 'artifacts', 'screenshots')

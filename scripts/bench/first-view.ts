@@ -82,10 +82,27 @@ export function networkQuiet(page: Page): (quietMs?: number, limitMs?: number) =
 }
 
 /**
- * Opens `url` in `page` (the probe for `path` already added with addInitScript, `quiet` made for
- * this page before) and reads the figures once the page's requests have settled.
+ * Resolves once no script or stylesheet is on its way and the page on top is no longer busy (the
+ * app marks it `aria-busy` while its code or answers come): no quiet spell to wait out, so it
+ * takes as long as the page does, on an idle machine or a busy one.
  */
-export async function openAndMeasure(page: Page, url: string, dist: string, quiet: ReturnType<typeof networkQuiet>): Promise<FirstView> {
+export function codeArrived(page: Page): () => Promise<void> {
+  const open = new Set<unknown>()
+  const isCode = (r: { resourceType(): string }) => r.resourceType() === 'script' || r.resourceType() === 'stylesheet'
+  page.on('request', (r) => void (isCode(r) && open.add(r)))
+  page.on('requestfinished', (r) => void open.delete(r))
+  page.on('requestfailed', (r) => void open.delete(r))
+  return async () => {
+    await page.locator('.page-host:not(.inactive) .page-scroll:not([aria-busy])').waitFor({ timeout: 60000 })
+    while (open.size > 0) await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+/**
+ * Opens `url` in `page` (the probe for `path` already added with addInitScript, `settled` made
+ * for this page before) and reads the figures once `settled` says the page has settled.
+ */
+export async function openAndMeasure(page: Page, url: string, dist: string, settled: () => Promise<void>): Promise<FirstView> {
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __fv: { view: number } }).__fv?.view > 0, null, { timeout: 60000, polling: 50 })
   // a page with nothing of its own to draw (a framed page whose address is refused) ends at its view
@@ -95,7 +112,7 @@ export async function openAndMeasure(page: Page, url: string, dist: string, quie
       const fv = (window as unknown as { __fv: { view: number; own: number } }).__fv
       fv.own ||= fv.view
     }))
-  await quiet(700, 30000)
+  await settled()
   const got = (await page.evaluate(() => {
     const fv = (window as unknown as { __fv: { view: number; own: number; content: number } }).__fv
     // asked for before the own content was painted: what comes later (idle prefetches, the

@@ -2,7 +2,7 @@
 // service's answers it asked for in, then back → the previous page painted again on top. Each way also notes whether the page on top asked the
 // service for anything until the network went quiet again (if not, its data was in hand).
 import type { Browser, Page, Request } from 'playwright-core'
-import { signInByStorage, DEMO } from '../../e2e/support/index'
+import { signInByStorage, DEMO } from '../lab/sign-in'
 import { PAINT_PROBE, paintedAt, slowPhone } from './lab'
 import { networkQuiet } from './first-view'
 

@@ -1,0 +1,20 @@
+// Once per journey run, before any worker starts: the app is built (workers never build, so two
+// of them cannot race on dist/), and the sample town is seeded once into a template data folder
+// that every journey's service copies instead of seeding again.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ensureBuilt } from '../../scripts/lab/build'
+import { openDatabase } from '../../server/db/open'
+import { TEMPLATE_ENV } from './service'
+
+export default async function setup(): Promise<() => void> {
+  ensureBuilt()
+  const template = mkdtempSync(join(tmpdir(), 'velmora-e2e-template-'))
+  const db = await openDatabase({ dataDir: template, reset: false, now: Date.now, log: () => {} })
+  // written through to the main file, so a plain copy of the folder is a whole database
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
+  process.env[TEMPLATE_ENV] = template
+  return () => rmSync(template, { recursive: true, force: true })
+}

@@ -1,0 +1,204 @@
+// The sweep's kit: every page opened in a real browser with the service's answers replaced by
+// bad ones, and what it shows read back. The sweep's files each take a share of the bad answers,
+// so that they run side by side.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { pages } from '../../src/frame/registry'
+import { DEMO, signInByStorage } from '../../scripts/lab/sign-in'
+import { startJourney, type Journey } from './journey'
+import { pageSettled } from './wait'
+
+const top = (page: Page) => page.locator('.page-host:not(.inactive)')
+
+/** the query every page is opened with: each reads the parameters it knows */
+const seed = (origin: string, path: string) =>
+  `/#/${path}?id=${path.includes('NewsList') ? '0102' : '1'}&type=1&typeid=1&poster=&rs=${origin}/h5.html&code=1&phone=13800000000`
+
+export type Answer = (route: Route) => Promise<void>
+
+const json = (body: unknown) => (route: Route) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+
+/** the service's own answer with every text in it changed by `change`, lists cut to `keep` items */
+const reshaped =
+  (change: (text: string) => unknown, keep = Infinity) =>
+  async (route: Route) => {
+    const real = await route.fetch().catch(() => null)
+    if (!real) return route.abort('failed')
+    let body: unknown
+    try {
+      body = await real.json()
+    } catch {
+      return route.fulfill({ response: real })
+    }
+    const walk = (v: unknown): unknown =>
+      typeof v === 'string'
+        ? change(v)
+        : Array.isArray(v)
+          ? v.slice(0, keep).map(walk)
+          : v && typeof v === 'object'
+            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]))
+            : v
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(walk(body)) })
+  }
+
+const LONG = '镇'.repeat(34_000) // about 100 KB in UTF-8
+
+export interface BadAnswer {
+  name: string
+  answer: Answer
+}
+
+/** the bad answers, by the way they are bad */
+export const BAD = {
+  malformed: [
+    { name: 'null', answer: json(null) },
+    { name: 'not JSON', answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }) },
+    { name: 'a list of nulls', answer: json([null, null]) },
+  ],
+  mistyped: [
+    { name: 'an action result for a list', answer: json({ Error: 1, Message: '服务异常' }) },
+    { name: 'numbers for texts', answer: reshaped(() => 7) },
+    { name: 'a 100 KB text', answer: reshaped(() => LONG, 3) },
+  ],
+  failed: [
+    { name: 'a 500 answer', answer: (r) => r.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) },
+    { name: 'a dropped connection', answer: (r) => r.abort('connectionreset') },
+  ],
+} satisfies Record<string, BadAnswer[]>
+
+const HOME = 'pages/index/index'
+/** the home's own chunk (the build names it) */
+const HOME_CODE = /\/assets\/home-[^/]*\.js$/
+
+/** what the browser itself logs for a failed request: not the app's own error */
+const BROWSER_NOISE = /^Failed to load resource|net::ERR_/
+
+export interface Outcome {
+  path: string
+  errors: string[]
+  words: string
+}
+
+export interface Sweep {
+  t: Journey
+  /** page path → the endpoints it asks for on opening */
+  endpoints: Map<string, string[]>
+  /**
+   * Opens `path`; `answer` decides each /api/ request (null: the real service). Waits until the
+   * page has settled (at most `longest` ms), scrolls to the end, settles again, and reports
+   * errors and words.
+   */
+  openWith(path: string, answer: ((pathname: string) => Answer | null) | null, longest?: number): Promise<Outcome & { asked: string[] }>
+  close(): Promise<void>
+}
+
+/** runs the jobs `width` at a time */
+export async function pool<T>(jobs: Array<() => Promise<T>>, width = 6): Promise<T[]> {
+  const out: T[] = []
+  let next = 0
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) {
+        const i = next++
+        out[i] = await jobs[i]()
+      }
+    }),
+  )
+  return out
+}
+
+export const faults = (outcomes: Outcome[]) =>
+  outcomes.flatMap((o) => [...o.errors.map((e) => `${o.path}: ${e}`), ...(o.words === '' ? [`${o.path}: blank, not a word`] : [])])
+
+/** A signed-in journey, and every page opened once against the real service to learn its endpoints. */
+export async function startSweep(): Promise<Sweep> {
+  const t = await startJourney()
+  await signInByStorage(t.context, t.url, DEMO.user)
+
+  async function openWith(path: string, answer: ((pathname: string) => Answer | null) | null, longest = 20_000) {
+    const page = await t.context.newPage()
+    const errors: string[] = []
+    const asked: string[] = []
+    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
+    page.on(
+      'console',
+      (m) => void (m.type() === 'error' && !BROWSER_NOISE.test(m.text()) && errors.push(`console: ${m.text().slice(0, 300)}`)),
+    )
+    // the home laid under a linked page fetches its code once the page on top has settled, and
+    // asks for its data after that: from then on what is asked is not this page's
+    let homeBelow = false
+    if (path !== HOME) page.on('request', (r) => void (HOME_CODE.test(new URL(r.url()).pathname) && (homeBelow = true)))
+    await page.route('**/api/**', async (route) => {
+      // a web view's own page asks the service for itself: that is not this screen's request
+      if (route.request().frame() !== page.mainFrame()) return route.fallback()
+      const pathname = new URL(route.request().url()).pathname
+      if (!homeBelow && !asked.includes(pathname)) asked.push(pathname)
+      const a = answer?.(pathname)
+      await (a ? a(route) : route.fallback())
+    })
+    await page.goto(seed(t.url, path))
+    // a page that never settles is still read: what it shows then is the verdict
+    const settle = () => pageSettled(page, longest).catch(() => {})
+    await top(page)
+      .locator('.page-content')
+      .waitFor({ timeout: 30_000 })
+      .catch(() => {})
+    await settle()
+    await top(page)
+      .locator('.page-scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      .catch(() => {})
+    await settle()
+    // a web view's words are in its own document: a frame with an address counts as content
+    const framed = await top(page).locator('.page-content iframe[src]').count()
+    const words =
+      framed > 0
+        ? '(web view)'
+        : (
+            (await top(page)
+              .locator('.page-content')
+              .innerText({ timeout: 5000 })
+              .catch(() => '')) ?? ''
+          ).trim()
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.close()
+    return { path, errors, words: words.slice(0, 80), asked }
+  }
+
+  const endpoints = new Map<string, string[]>()
+  for (const o of await pool(pages.map((p) => () => openWith(p.path, null)))) endpoints.set(o.path, o.asked)
+  return { t, endpoints, openWith, close: () => t.close() }
+}
+
+/**
+ * One file's share of the bad answers: a sweep of its own (service, browser, endpoints), then
+ * for each bad answer every endpoint at once, and one at a time on pages that ask more than one.
+ */
+export function sweepBadAnswers(bad: readonly BadAnswer[]): void {
+  let sweep: Sweep
+  beforeAll(async () => {
+    sweep = await startSweep()
+  }, 180_000)
+  afterAll(async () => {
+    await sweep?.close()
+  })
+
+  describe.each(bad)('every endpoint answering $name', ({ answer }) => {
+    it('all at once: no error, no blank screen', async () => {
+      const outcomes = await pool(pages.map((p) => () => sweep.openWith(p.path, () => answer)))
+      expect(faults(outcomes)).toEqual([])
+    })
+
+    it('one at a time on pages that ask more than one', async () => {
+      const jobs = [...sweep.endpoints].flatMap(([path, asked]) =>
+        asked.length < 2
+          ? []
+          : asked.map(
+              (badOne) => () => sweep.openWith(path, (p) => (p === badOne ? answer : null)).then((o) => ({ ...o, path: `${path} (${badOne})` })),
+            ),
+      )
+      expect(faults(await pool(jobs))).toEqual([])
+    })
+  })
+}
