@@ -33,8 +33,7 @@ describe('every page against the service as it is', () => {
     'pages/UserCenter/VersionCheck',
   ]
   it('opens with words and no error, and every page that loads content asks the service', async () => {
-    const outcomes = await pool(pages.map((p) => () => sweep.openWith(p.path, null)))
-    expect(faults(outcomes)).toEqual([])
+    expect(faults(sweep.firstOutcomes)).toEqual([])
     const silent = [...sweep.endpoints].filter(([, asked]) => asked.length === 0).map(([path]) => path)
     expect(silent.sort()).toEqual([...ASK_NOTHING_ON_OPENING].sort())
   })

@@ -84,6 +84,8 @@ export interface Sweep {
   t: Journey
   /** page path → the endpoints it asks for on opening */
   endpoints: Map<string, string[]>
+  /** what each page showed when it was opened against the real service to learn them */
+  firstOutcomes: Outcome[]
   /**
    * Opens `path`; `answer` decides each /api/ request (null: the real service). Waits until the
    * page has settled (at most `longest` ms), scrolls to the end, settles again, and reports
@@ -166,9 +168,9 @@ export async function startSweep(): Promise<Sweep> {
     return { path, errors, words: words.slice(0, 80), asked }
   }
 
-  const endpoints = new Map<string, string[]>()
-  for (const o of await pool(pages.map((p) => () => openWith(p.path, null)))) endpoints.set(o.path, o.asked)
-  return { t, endpoints, openWith, close: () => t.close() }
+  const firstOutcomes = await pool(pages.map((p) => () => openWith(p.path, null)))
+  const endpoints = new Map(firstOutcomes.map((o) => [o.path, o.asked]))
+  return { t, endpoints, firstOutcomes, openWith, close: () => t.close() }
 }
 
 /**
