@@ -105,6 +105,18 @@ describe('the article', () => {
     await page.close()
   })
 
+  it.each([
+    { what: 'an article the service does not have', route: '#/pages/NewsView/NewsView?id=99999&poster=', text: '文章不存在或已删除', retry: 0 },
+    { what: 'a shop the service does not have', route: '#/pages/ShopIndex/ShopIndex?id=99999', text: '店铺不存在或已关闭', retry: 0 },
+  ])('$what says so, with no retry and no indicator left', async ({ route, text, retry }) => {
+    const page = await t.open(route)
+    await expect.poll(() => top(page).getByRole('alert').textContent()).toContain(text)
+    expect(await top(page).getByRole('button', { name: '重新加载' }).count()).toBe(retry)
+    await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
+    await t.shot(page, `missing-${route.includes('Shop') ? 'shop' : 'article'}`)
+    await page.close()
+  })
+
   it('"取消分享" closes the sheet', async () => {
     const page = await t.open('#/pages/NewsView/NewsView?id=1&poster=')
     await page.getByRole('button', { name: '分享', exact: true }).click()

@@ -101,6 +101,14 @@ export function readRecord(answer: Answer): ServiceRecord | null {
 }
 
 /**
+ * The service answered, with nothing: it has no such record (null or an empty object). Not a
+ * failed request, so a retry cannot help.
+ */
+export function isMissingRecord(answer: Answer): boolean {
+  return answer.ok && (answer.data === null || (isRecord(answer.data) && Object.keys(answer.data).length === 0))
+}
+
+/**
  * Why an action failed: the connection ("transport": lost, timed out), the service said no
  * ("refused", with its Message), the answer made no sense ("malformed"), or the service no
  * longer knows the stored sign ("expired": the user has to sign in again).

@@ -54,7 +54,6 @@ describe('opening an article', () => {
 
   it.each([
     { what: 'a failure', reply: { fail: 'timeout' } },
-    { what: 'null', reply: null },
     { what: 'not JSON', reply: { text: 'oops' } },
     { what: 'a list', reply: [makeArticle()] },
   ])('an answer that is $what leaves the fields empty, takes the indicator down and offers a retry', async ({ reply }) => {
@@ -69,6 +68,17 @@ describe('opening an article', () => {
     await app.reply(VIEW, makeArticle())
     expect(app.data.NewsTitle).not.toBe('')
     expect(app.requests(VIEW)).toHaveLength(2)
+  })
+
+  it.each([
+    { what: 'null', reply: { json: null } },
+    { what: 'an empty record', reply: {} },
+  ])('an answer of $what is an article the service does not have: said so, with no retry', async ({ reply }) => {
+    const app = await openPage('pages/NewsView/NewsView?id=99999&poster=', { below: ['pages/index/index'] })
+    await app.reply(VIEW, reply)
+    expect(app.data).toMatchObject({ missing: true, loadFailed: false, NewsTitle: '' })
+    expect(app.fake.loadingShown()).toBe(false)
+    expect(app.errors).toEqual([])
   })
 
   it('hides its indicator when left before the article came', async () => {

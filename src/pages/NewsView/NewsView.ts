@@ -1,7 +1,7 @@
 // One news article, and the sheet that shares it to WeChat chat, WeChat Moments or QQ.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { readRecord, textOf } from '../../common/api'
+import { isMissingRecord, readRecord, textOf } from '../../common/api'
 import type { Common } from '../../common/common'
 import type { OverlayHandle, ShareRequest } from '../../platform/types'
 // not inlined: the share picture must be a real file URL, not a data: URI
@@ -56,6 +56,8 @@ export default definePage((ctx) => {
     bottomData,
     /** the article could not be loaded: the page says so and offers a retry */
     loadFailed: false,
+    /** the service has no such article: the page says so, with nothing to retry */
+    missing: false,
   })
   let sheet: OverlayHandle | null = null
 
@@ -79,11 +81,13 @@ export default definePage((ctx) => {
   async function NewsViewGet() {
     data.loadFailed = false
     ctx.showLoading('加载中')
-    const article = readRecord(await ctx.api.get(NEWS_VIEW_PATH, { id: data.NewsID }))
-    if (!article) {
-      // say so, with a retry, instead of an indicator that never goes
+    const answer = await ctx.api.get(NEWS_VIEW_PATH, { id: data.NewsID })
+    const article = readRecord(answer)
+    if (!article || isMissingRecord(answer)) {
+      // say so (with a retry when one can help) instead of an indicator that never goes
       ctx.hideLoading()
-      data.loadFailed = true
+      if (isMissingRecord(answer)) data.missing = true
+      else data.loadFailed = true
       return
     }
     data.NewsTitle = textOf(article.Title)

@@ -73,7 +73,6 @@ describe('opening a shop', () => {
 
   it.each([
     { name: 'a lost connection', reply: { fail: 'timeout' } },
-    { name: 'null', reply: { json: null } },
     { name: 'not JSON', reply: { text: 'oops' } },
     { name: 'an action result', reply: { json: { Error: 1, Message: '商户不存在' } } },
     { name: 'a list of nulls', reply: { json: [null] } },
@@ -88,6 +87,18 @@ describe('opening a shop', () => {
     await app.reply(VIEW, shop())
     expect(app.data.loadFailed).toBe(false)
     expect(app.data.ShopOBJ.CompanyName).toBe('锦绣丝绸坊')
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    { name: 'null', reply: { json: null } },
+    { name: 'an empty record', reply: {} },
+  ])('$name for the shop is a shop the service does not have: the card says so, with no retry', async ({ reply }) => {
+    const app = await openPage('pages/ShopIndex/ShopIndex?id=99999')
+    await app.reply(VIEW, reply)
+    expect(app.fake.loadingShown()).toBe(false)
+    expect(app.data).toMatchObject({ missing: true, loadFailed: false })
+    expect(app.data.ShopOBJ.CompanyName).toBe('')
     expect(app.errors).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 // with "留言" and the route to the shop.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
+import { isMissingRecord } from '../../common/api'
 import { createPagedList } from '../../common/paging'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { messageUrl } from '../../features/shop/message'
@@ -25,6 +26,8 @@ export default definePage((ctx) => {
     status: 'loading',
     /** the shop could not be loaded: the card says so and offers a retry */
     loadFailed: false,
+    /** the service has no such shop: the card says so, with nothing to retry */
+    missing: false,
     noLogo: NO_LOGO,
     /** the products tab has been shown once: its view stays from then on */
     productsOpened: false,
@@ -45,10 +48,12 @@ export default definePage((ctx) => {
   async function ShopViewGet() {
     data.loadFailed = false
     ctx.showLoading('努力加载中')
-    const record = readShopRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: data.ShopID }))
+    const answer = await ctx.api.get(SHOP_VIEW_PATH, { id: data.ShopID })
+    const record = readShopRecord(answer)
     ctx.hideLoading()
-    if (!record) {
-      data.loadFailed = true
+    if (!record || isMissingRecord(answer)) {
+      if (isMissingRecord(answer)) data.missing = true
+      else data.loadFailed = true
       return
     }
     data.ShopOBJ = shapeShop(record, ctx.settings.PicAPIUrl)
