@@ -131,6 +131,27 @@ describe('guide home', () => {
     await page.close()
   })
 
+  it('the town video stops when a page covers the guide, and when the guide closes', async () => {
+    const page = await open('#/pages/Guide/Guide')
+    const video = top(page).locator('video.guide-video')
+    const handle = (await video.elementHandle())!
+    const paused = () => handle.evaluate((v) => (v as HTMLVideoElement).paused)
+    // the sample film is short: looped, it would play on for as long as nothing stops it
+    await handle.evaluate((v) => ((v as HTMLVideoElement).loop = true))
+    await handle.evaluate((v) => (v as HTMLVideoElement).play())
+    expect(await paused()).toBe(false)
+    await top(page).getByRole('button', { name: '小镇景点', exact: true }).click()
+    await expect.poll(() => topPath(page)).toBe('pages/GuideList/GuideList')
+    await expect.poll(paused).toBe(true)
+    await back(page)
+    await expect.poll(() => topPath(page)).toBe('pages/Guide/Guide')
+    await handle.evaluate((v) => (v as HTMLVideoElement).play())
+    await back(page)
+    await expect.poll(() => topPath(page)).toBe('pages/index/index')
+    await expect.poll(paused).toBe(true)
+    await page.close()
+  })
+
   it('adds little to the app\'s first view and fetches neither the map nor the player', async () => {
     // measured as the home's budget is (npm run bench): a slow 4G phone, the code that has arrived
     // by the time the screen is filled; the guide's own share is what the home never fetches (the
