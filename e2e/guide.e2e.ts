@@ -234,6 +234,35 @@ describe('traffic', () => {
   })
 })
 
+describe('traffic text', () => {
+  it('the map and the route are there while the text is slow; a failed text says so and its retry brings it', async () => {
+    const page = await t.context.newPage()
+    await page.setViewportSize(SMALL_PHONE)
+    let release!: () => void
+    const held = new Promise<void>((done) => (release = done))
+    let asked = 0
+    await page.route('**/api/support/SupportList**', async (route) => {
+      asked++
+      if (asked === 1) {
+        await held
+        return route.abort('connectionreset')
+      }
+      return route.fallback()
+    })
+    await page.goto('/#/pages/Guide-traffic/Guide-traffic?id=1')
+    await expect.poll(() => top(page).getByRole('button', { name: '导航到小镇' }).count()).toBe(1)
+    await expect.poll(() => top(page).locator('.leaflet-container').count()).toBe(1)
+    release()
+    const retry = top(page).getByRole('button', { name: '重新加载' })
+    await expect.poll(() => top(page).getByRole('alert').textContent()).toContain('交通信息加载失败')
+    await t.shot(page, 'guide-traffic-text-failed')
+    await retry.click()
+    await expect.poll(() => top(page).locator('.traffic-text h4').count()).toBeGreaterThan(0)
+    expect(await retry.count()).toBe(0)
+    await page.close()
+  })
+})
+
 describe('guide lists and the spot view', () => {
   it('a spot with a sound plays, seeks and moves its time; leaving the page stops it and takes it away', async () => {
     const page = await open('#/pages/GuideList/GuideList?id=6')

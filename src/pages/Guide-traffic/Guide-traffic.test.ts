@@ -12,11 +12,10 @@ describe('traffic page', () => {
     const app = await openPage('pages/Guide-traffic/Guide-traffic?id=9', { settings })
     expect(app.title()).toBe('小镇交通')
     expect(app.requests(LIST)[0].query).toEqual([['pageSize', '1'], ['page', '0'], ['typeid', '9']])
-    // the map's block waits under the text, not above it before it comes
     expect(app.data.textSettled).toBe(false)
     await app.reply(LIST, [{ ID: 1, Desc: '<h4>自驾</h4><p>沿<b>G50</b></p>' }, { ID: 2, Desc: '第二条' }])
     expect(app.page.trafficHtml()).toBe('<h4>自驾</h4><p>沿<b>G50</b></p>')
-    expect(app.data.textSettled).toBe(true)
+    expect(app.data).toMatchObject({ textSettled: true, textFailed: false })
   })
 
   it('draws the map by itself once the view is drawn, centred on the town point at zoom 18 with the marker, its label and the address bubble', async () => {
@@ -77,23 +76,43 @@ describe('traffic page', () => {
     expect(app.fake.mapRoutes).toHaveLength(2)
   })
 
+  it('the map and the route are drawn while the text has not come', async () => {
+    const app = await openPage('pages/Guide-traffic/Guide-traffic?id=1', { settings, osName: 'iOS' })
+    await app.advance(MAP_AFTER_VIEW_MS)
+    expect(app.data).toMatchObject({ mapShown: true, textSettled: false })
+    app.fake.scripts.position.push(here)
+    await app.page.toMap()
+    expect(app.fake.mapRoutes).toHaveLength(1)
+  })
+
   it.each([
-    { what: 'an empty list', reply: [] },
-    { what: 'null', reply: null },
-    { what: 'not JSON', reply: { text: 'oops' } },
-    { what: 'a record', reply: { Desc: '<p>x</p>' } },
-    { what: 'a list of nulls', reply: [null] },
-    { what: 'a lost connection', reply: { fail: 'timeout' } },
-  ])('$what leaves the text empty; the map and the button still work', async ({ reply }) => {
+    { what: 'an empty list', reply: [], failed: false },
+    { what: 'a list of nulls', reply: [null], failed: false },
+    { what: 'null', reply: null, failed: true },
+    { what: 'not JSON', reply: { text: 'oops' }, failed: true },
+    { what: 'a record', reply: { Desc: '<p>x</p>' }, failed: true },
+    { what: 'a lost connection', reply: { fail: 'timeout' }, failed: true },
+  ])('$what leaves the text empty (failed: $failed); the map and the button still work', async ({ reply, failed }) => {
     const app = await openPage('pages/Guide-traffic/Guide-traffic?id=1', { settings, osName: 'iOS' })
     await app.reply(LIST, reply)
     await app.advance(MAP_AFTER_VIEW_MS)
     expect(app.page.trafficHtml()).toBe('')
-    expect(app.data).toMatchObject({ mapShown: true, textSettled: true })
+    expect(app.data).toMatchObject({ mapShown: true, textSettled: true, textFailed: failed })
     app.fake.scripts.position.push(here)
     await app.page.toMap()
     expect(app.fake.mapRoutes).toHaveLength(1)
     expect(app.errors).toEqual([])
+  })
+
+  it('a failed text is asked again by its retry and shown', async () => {
+    const app = await openPage('pages/Guide-traffic/Guide-traffic?id=1', { settings })
+    await app.reply(LIST, { fail: 'timeout' })
+    expect(app.data.textFailed).toBe(true)
+    app.page.retryText()
+    expect(app.data.textFailed).toBe(false)
+    await app.reply(LIST, [{ Desc: '<p>公交</p>' }])
+    expect(app.page.trafficHtml()).toBe('<p>公交</p>')
+    expect(app.requests(LIST)).toHaveLength(2)
   })
 
   it('a number for the text is shown as text', async () => {

@@ -23,8 +23,10 @@ export default definePage((ctx) => {
     GuideItemOBJ: {} as ServiceRecord,
     /** the map is drawn by itself a moment after the page's view is first drawn */
     mapShown: false,
-    /** the text's answer (or its failure) has come: the map's place under it is known */
+    /** the text's answer (or its failure) has come */
     textSettled: false,
+    /** the text could not be loaded: the page says so where the text goes, with a retry */
+    textFailed: false,
     map: {
       centre: { lat: townPoint.lat, lng: townPoint.lng },
       zoom: TOWN_ZOOM,
@@ -34,9 +36,11 @@ export default definePage((ctx) => {
   })
 
   async function TrafficInfoGet() {
+    data.textFailed = false
     // only the first record of the type is read: the first page of one
     const records = readList(await ctx.api.get(SUPPORT_LIST_PATH, { pageSize: 1, page: 0, typeid: data.GuideItemID }))
     if (records && records.length > 0) data.GuideItemOBJ = records[0]
+    data.textFailed = records === null
     data.textSettled = true
   }
 
@@ -61,6 +65,9 @@ export default definePage((ctx) => {
       ctx.platform.clock.setTimeout(() => {
         data.mapShown = true
       }, MAP_AFTER_VIEW_MS)
+    },
+    retryText() {
+      void TrafficInfoGet()
     },
     /** the traffic text, as the service sends it (HTML) */
     trafficHtml(): string {
