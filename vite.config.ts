@@ -16,7 +16,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** The phone build starts from its own entry, which sets up the native platform first. */
 const nativeEntry = (): Plugin => ({
   name: 'velmora-native-entry',
-  transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/main.ts', '/src/native-main.ts') },
+  transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/app/main.ts', '/src/app/native-main.ts') },
 })
 
 export default defineConfig(({ mode }) => ({

@@ -1,7 +1,7 @@
 // The page-behaviour test kit: open a registered page in the headless frame on the fake
 // platform, script the service, call handlers, move the clock, and look at what happened.
 import { createFrame, type Frame, type StackEntry } from '../src/frame/frame'
-import { loadPageModule } from '../src/frame/page-modules'
+import { loadPageModule } from '../src/app/page-modules'
 import { createSettings, type Settings } from '../src/config/settings'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions, type FakeRequest, type Reply } from '../src/platform/fake'
 import type { PageInstance } from '../src/frame/page'

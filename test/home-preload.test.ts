@@ -43,9 +43,9 @@ describe("the home's files", () => {
 describe('where a module goes', () => {
   /** importers of each module: the entry, the home's two modules, another page, a module fetched later */
   const IMPORTERS: Record<string, string[]> = {
-    '/app/src/main.ts': [],
-    '/app/node_modules/vue/index.js': ['/app/src/main.ts', '/app/src/pages/index/index.vue'],
-    '/app/src/frame/frame.ts': ['/app/src/main.ts'],
+    '/app/src/app/main.ts': [],
+    '/app/node_modules/vue/index.js': ['/app/src/app/main.ts', '/app/src/pages/index/index.vue'],
+    '/app/src/frame/frame.ts': ['/app/src/app/main.ts'],
     '/app/src/pages/index/index.ts': [],
     '/app/src/pages/index/index.vue': [],
     '/app/src/pages/index/index.vue?vue&type=style&index=0&lang.css': ['/app/src/pages/index/index.vue'],
@@ -59,7 +59,7 @@ describe('where a module goes', () => {
   const graph = { getModuleInfo: (id: string) => (id in IMPORTERS ? { importers: IMPORTERS[id] } : null) }
 
   it.each([
-    { id: '/app/src/main.ts', chunk: 'app' },
+    { id: '/app/src/app/main.ts', chunk: 'app' },
     { id: '/app/node_modules/vue/index.js', chunk: 'app' },
     { id: '/app/src/frame/frame.ts', chunk: 'app' },
     { id: '/app/src/common/paging.ts', chunk: 'app' },

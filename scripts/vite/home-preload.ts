@@ -75,7 +75,7 @@ interface ModuleGraph {
 
 const fileOf = (id: string) => id.replace(/\?.*$/, '')
 const isHome = (id: string) => HOME_MODULES.some((m) => m.test(fileOf(id)))
-const isEntry = (id: string) => /\/src\/main\.ts$/.test(fileOf(id))
+const isEntry = (id: string) => /\/src\/app\/main\.ts$/.test(fileOf(id))
 
 /**
  * Small helpers without state that the home shares with other pages: in the entry, as they were

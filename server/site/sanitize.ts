@@ -3,7 +3,7 @@
 // <base>, no forms or form actions, no frames or scripts, http(s) and relative links only, inline
 // styles cut down to text formatting. Keep the two in step.
 import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify'
-import { cleanStyle } from '../../src/common/sanitize'
+import { cleanStyle } from '../../src/common/rich-text-rules'
 
 const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 

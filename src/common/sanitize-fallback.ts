@@ -2,7 +2,7 @@
 // document of its own (no window: nothing runs, nothing loads) and hands back its nodes; the
 // app's own rules are applied over them by the caller, as over the browser's.
 import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify'
-import { ALLOWED_URI, FORBIDDEN_ATTRIBUTES, RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS } from './sanitize'
+import { ALLOWED_URI, FORBIDDEN_ATTRIBUTES, RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS } from './rich-text-rules'
 
 let purifier: DOMPurify | null | undefined
 

@@ -3,7 +3,8 @@
 // a DOM, and happy-dom's nodes hide their names from it). The browser's own is checked in the
 // e2e journey over every rich-text screen.
 import { describe, expect, it } from 'vitest'
-import { cleanStyle, sanitizeRichText, sanitizeRichTextNow } from './sanitize'
+import { sanitizeRichText, sanitizeRichTextNow } from './sanitize'
+import { cleanStyle } from './rich-text-rules'
 
 /** the sanitised nodes, written out to look at */
 async function sanitized(html: unknown): Promise<string> {

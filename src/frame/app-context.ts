@@ -9,8 +9,7 @@ import { createSession, type Session } from '../common/session'
 import { showRefusal, showWriteFailure, type RefusalOutlet } from '../common/refusals'
 import { createEventHub, type EventHub } from './event-hub'
 import { createStore, type AppStore } from './store'
-import type { PageContext } from './page'
-import type { PageWindow } from './frame'
+import type { PageContext, PageWindow } from './page'
 
 export interface AppServices {
   api: ServiceClient

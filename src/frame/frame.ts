@@ -11,17 +11,7 @@ import type { AppStore } from './store'
 import { createAppServices, createLoadingLife, createPageContext } from './app-context'
 import { findPage, type PageEntry } from './registry'
 import { parsePageUrl, type PageQuery } from './page-url'
-import type { BackEvent, PageContext, PageFactory, PageInstance } from './page'
-
-export interface PageWindow {
-  title: string
-  /** colour of title-bar button 0, where the page has one */
-  buttonColor: string | null
-  /** the pull-down refresh indicator is showing */
-  refreshing: boolean
-  /** the page's service requests still on their way: the shell marks the page busy meanwhile */
-  pending: number
-}
+import type { BackEvent, PageContext, PageFactory, PageInstance, PageWindow } from './page'
 
 export interface StackEntry {
   /** unique per opening */

@@ -15,6 +15,17 @@ export interface BackEvent {
   from: 'backbutton' | 'navigateBack'
 }
 
+/** What the shell draws around a page besides its view: the title bar and the busy mark. */
+export interface PageWindow {
+  title: string
+  /** colour of title-bar button 0, where the page has one */
+  buttonColor: string | null
+  /** the pull-down refresh indicator is showing */
+  refreshing: boolean
+  /** the page's service requests still on their way: the shell marks the page busy meanwhile */
+  pending: number
+}
+
 export interface PageHooks {
   onLoad?(query: PageQuery): void
   onShow?(): void

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { base64, buildPolicy, signedPolicy, uploadKey } from './upload-policy'
+import { buildPolicy, signedPolicy, uploadKey } from './upload-policy'
+import { base64 } from '../../common/base64'
 import { signPolicy } from './policy-signature'
 import type { Answer } from '../../common/api'
 

@@ -5,23 +5,10 @@
 // stays on the server), or the app signs them itself with the key secret from its settings. A
 // secret shipped in an app can be read out of it by anybody who has the app; see the README.
 import { readRecord, textOf, type ServiceClient } from '../../common/api'
+import { base64 } from '../../common/base64'
 
 /** The object store refuses files over 5 MiB. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-
-/** Standard Base64 of bytes (no line breaks), without relying on btoa or Buffer. */
-export function base64(bytes: Uint8Array): string {
-  let out = ''
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0)
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63]
-    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '='
-    out += i + 2 < bytes.length ? BASE64[n & 63] : '='
-  }
-  return out
-}
 
 /** The policy text: Base64 of `{"expiration":…,"conditions":[["content-length-range",0,5242880]]}`. */
 export function buildPolicy(nowMs: number, validityMs: number): string {

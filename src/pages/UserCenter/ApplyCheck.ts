@@ -2,7 +2,7 @@
 // keeps it, or a plain word when there is none.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import type { RecordRow } from '../../components/RecordCard.vue'
+import type { RecordRow } from '../../components/record-card'
 import { textOf, type ServiceRecord } from '../../common/api'
 import { APPLY_SEARCH, readApplication, reviewStateText, reviewStateTone } from '../../features/apply/apply-service'
 

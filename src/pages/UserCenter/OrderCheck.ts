@@ -2,7 +2,7 @@
 // each booking by its position as the names arrive.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import type { RecordRow } from '../../components/RecordCard.vue'
+import type { RecordRow } from '../../components/record-card'
 import { isRecord, readAction, textOf, type ServiceRecord } from '../../common/api'
 import { BOOK_SEARCH, bookingStateText, bookingStateTone, joinShopNames } from '../../features/book/book-service'
 

@@ -5,9 +5,9 @@
 // the topmost overlay and not the page. A guard left behind by an overlay that closed itself is
 // reused by the next overlay or page. An address typed into the bar (or a link in a page) opens
 // that page on top of the stack.
-import type { Frame } from '../frame'
-import { findPage } from '../registry'
-import { parsePageUrl } from '../page-url'
+import type { Frame } from '../../frame/frame'
+import { findPage } from '../../frame/registry'
+import { parsePageUrl } from '../../frame/page-url'
 
 interface HistoryState {
   velmoraIndex: number

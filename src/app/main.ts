@@ -1,26 +1,26 @@
 // Web entry: settings, the platform, the frame and its shell.
 import { createApp, watch } from 'vue'
-import './styles/base.css'
-import { createSettings } from './config/settings'
-import { afterFirstScreen, afterPageSettled, createWebPlatform, platformStarted } from './platform/web'
-import { createFrame } from './frame/frame'
-import { loadPageCode, prefetchPages } from './frame/page-modules'
-import { findPage, entryPage } from './frame/registry'
-import { parsePageUrl } from './frame/page-url'
-import AppShell from './frame/shell/AppShell.vue'
-import { pageUrlFromHash, syncHistory } from './frame/shell/history'
-import { attachToShell, shellPlatform } from './platform/shell'
+import '../styles/base.css'
+import { createSettings } from '../config/settings'
+import { afterFirstScreen, afterPageSettled, createWebPlatform, platformStarted } from '../platform/web'
+import { createFrame } from '../frame/frame'
+import { loadPageCode, prefetchPages } from './page-modules'
+import { findPage, entryPage } from '../frame/registry'
+import { parsePageUrl } from '../frame/page-url'
+import AppShell from './shell/AppShell.vue'
+import { pageUrlFromHash, syncHistory } from './shell/history'
+import { attachToShell, shellPlatform } from '../platform/shell'
 
 const settings = createSettings()
-// the phone build has started its native platform already (src/native-main.ts); the web build
+// the phone build has started its native platform already (src/app/native-main.ts); the web build
 // compiles this pick away
 const platform =
   (__NATIVE_SHELL__ && shellPlatform()) ||
   createWebPlatform({
     appVersion: __APP_VERSION__,
     social: settings.social,
-    scan: (...args) => import('./platform/web/scanner').then((m) => m.scanCode(...args)),
-    pickPictures: (opts) => import('./platform/web/picker').then((m) => m.pickPictures(opts)),
+    scan: (...args) => import('../platform/web/scanner').then((m) => m.scanCode(...args)),
+    pickPictures: (opts) => import('../platform/web/picker').then((m) => m.pickPictures(opts)),
   })
 const frame = createFrame({ platform, settings, loadPage: loadPageCode, autoReady: false })
 syncHistory(frame)

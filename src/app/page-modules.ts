@@ -1,7 +1,7 @@
 // Page logic modules, one lazy chunk each; the shell fetches a page's logic and view together
 // (loadPageCode). A registered page without a module yet opens as an empty page (title bar only).
-import type { PageLoader } from './frame'
-import type { PageFactory } from './page'
+import type { PageLoader } from '../frame/frame'
+import type { PageFactory } from '../frame/page'
 import { loadView } from './shell/views'
 
 const modules = import.meta.glob<{ default: PageFactory }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
