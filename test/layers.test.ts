@@ -168,3 +168,12 @@ describe('layers', () => {
     expect(findCycles(graph.edges).map((cycle) => cycle.join(' → '))).toEqual([])
   })
 })
+
+describe('the tools beside the app', () => {
+  // the bench and the audit share the Chromium kit in scripts/lab with the journeys; the
+  // journeys may use the scripts, never the other way round
+  const tools = importGraph(resolve(ROOT, 'scripts'), ROOT, isCode)
+  it('scripts never import the journeys or their kit', () => {
+    expect(tools.edges.filter(({ to }) => to.startsWith('../e2e/')).map(show)).toEqual([])
+  })
+})
