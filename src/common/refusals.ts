@@ -7,7 +7,10 @@ import type { FailureReason } from './api'
 
 export interface RefusalOutlet {
   toast(opts: ToastOptions): void
+  /** asks the user to sign in: the message, or "请先登录" without one */
   showLogin(message?: string): void
+  /** a sign is stored: only then can the service have refused it as expired */
+  hasSign(): boolean
 }
 
 export interface Failure {
@@ -21,7 +24,9 @@ export interface Failure {
 export function showRefusal(outlet: RefusalOutlet, failure: Failure, duration = 1000): boolean {
   const text = failure.message ?? failure.msg ?? ''
   if (failure.reason === 'expired') {
-    outlet.showLogin(text)
+    // somebody who never signed in has no sign to expire: he is asked to sign in
+    if (outlet.hasSign()) outlet.showLogin(text)
+    else outlet.showLogin()
     return true
   }
   if (failure.reason !== 'refused' || text === '') return false

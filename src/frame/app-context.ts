@@ -99,7 +99,11 @@ export interface PageContextDeps {
 export function createPageContext(deps: PageContextDeps, page: { path: string; key: number; window: PageWindow }): PageContext {
   const { platform, settings, services, loading, report, navigation } = deps
   const { path, key, window } = page
-  const refusals: RefusalOutlet = { toast: (opts) => platform.toast(opts), showLogin: (m) => services.session.showLogin(m) }
+  const refusals: RefusalOutlet = {
+    toast: (opts) => platform.toast(opts),
+    showLogin: (m) => services.session.showLogin(m),
+    hasSign: () => services.session.text('Sign') !== '',
+  }
   return {
     path,
     platform,

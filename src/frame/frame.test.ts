@@ -425,8 +425,10 @@ describe('failed actions told to the user', () => {
     { reason: 'transport', message: '', toast: null, login: false },
     { reason: 'malformed', message: '', toast: null, login: false },
     { reason: 'expired', message: '登录已失效，请重新登录', toast: '登录已失效，请重新登录', login: true },
-  ] as const)('$reason "$message" → toast $toast, login page $login', async ({ reason, message, toast, login }) => {
-    const platform = createFakePlatform()
+    // nobody signed in: nothing expired, he is asked to sign in
+    { reason: 'expired', message: '登录已失效，请重新登录', toast: '请先登录', login: true, signedOut: true },
+  ] as const)('$reason "$message" → toast $toast, login page $login', async ({ reason, message, toast, login, ...row }) => {
+    const platform = createFakePlatform({ storage: 'signedOut' in row ? {} : { Sign: 'sign-1' } })
     let pageCtx!: import('./page').PageContext
     const f = createFrame({
       platform,
@@ -450,8 +452,10 @@ describe('failed writes told to the user', () => {
     { reason: 'refused', message: '', toast: null, login: false },
     { reason: 'malformed', message: '', toast: null, login: false },
     { reason: 'expired', message: '登录已失效，请重新登录', toast: '登录已失效，请重新登录', login: true },
-  ] as const)('$reason "$message" → toast $toast, login page $login', async ({ reason, message, toast, login }) => {
-    const platform = createFakePlatform()
+    // nobody signed in: nothing expired, he is asked to sign in
+    { reason: 'expired', message: '登录已失效，请重新登录', toast: '请先登录', login: true, signedOut: true },
+  ] as const)('$reason "$message" → toast $toast, login page $login', async ({ reason, message, toast, login, ...row }) => {
+    const platform = createFakePlatform({ storage: 'signedOut' in row ? {} : { Sign: 'sign-1' } })
     let pageCtx!: import('./page').PageContext
     const f = createFrame({
       platform,

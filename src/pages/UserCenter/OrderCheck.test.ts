@@ -97,6 +97,14 @@ describe('answers that are not a list', () => {
     expect(app.requests(SHOP)).toHaveLength(0)
   })
 
+  it('signed out, the refusal of a missing sign asks him to sign in, not to sign in again', async () => {
+    const app = await openPage('pages/UserCenter/OrderCheck')
+    await app.reply(SEARCH, { Error: 1, Message: '登录已失效，请重新登录' })
+    expect(app.fake.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    await app.advance(1000)
+    expect(app.stackPaths()).toEqual(['pages/UserCenter/OrderCheck', 'pages/Login/Login'])
+  })
+
   it('an expired sign asks for a new sign-in', async () => {
     const app = await openStatus()
     await app.reply(SEARCH, { Error: 1, Message: '登录已失效，请重新登录' })
