@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { HashingQueue } from './auth/passwords'
 
 /** How uploads to the picture host are signed: the object-store key the app's policy is signed with. */
 export interface UploadSettings {
@@ -24,6 +25,8 @@ export interface ServiceContext {
   /** the built app, or null when it is not there */
   distDir: string | null
   uploads: UploadSettings
+  /** where every password hash of this service waits its turn */
+  hashing: HashingQueue
   /** origins besides our own that the stand-in social sign-in page may send the user back to */
   oauthRedirectOrigins: readonly string[]
 }

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../testing'
+import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../test-kit/town'
 
 const town = useTestTown()
 const signs: Record<string, string> = {}

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../start'
-import { useTestTown } from '../testing'
+import { useTestTown } from '../test-kit/town'
 
 /** A small built app: an index page and one hashed asset, both big enough to be compressed. */
 function makeDist(): string {

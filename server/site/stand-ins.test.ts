@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../testing'
+import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../test-kit/town'
 
 const town = useTestTown()
 

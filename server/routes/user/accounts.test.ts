@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { failsByRuleA, failsByRuleB, md5, useTestTown } from '../../testing'
+import { failsByRuleA, failsByRuleB, md5, useTestTown } from '../../test-kit/town'
 
 const town = useTestTown()
 

@@ -5,6 +5,7 @@ import { issueSign } from '../../auth/signs'
 import { checkCode, useCode } from '../../auth/sms'
 import type { ServiceContext } from '../../context'
 import { isDigest, isPhone } from '../../http/checks'
+import { clientAddress } from '../../http/client'
 import { field, jsonBody, query } from '../../http/params'
 import { done, refused } from '../../http/results'
 import { serviceTime } from '../../http/time'
@@ -64,7 +65,7 @@ export function loginRoutes(r: Hono, ctx: ServiceContext): void {
       )
       .run(
         userName,
-        await hashPassword(digest),
+        await hashPassword(ctx.hashing, clientAddress(c), digest),
         ids.WeixinID || null,
         ids.QQID || null,
         ids.WeiboID || null,
