@@ -41,6 +41,9 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** The app ids the app is built with by default. */
+export const DEFAULT_SOCIAL_APP_IDS = { weixin: 'velmora-demo-weixin', qq: 'velmora-demo-qq' } as const
+
 /** The app's own version: the version file says "no update" unless told otherwise. */
 export const DEFAULT_VERSION = '1.2.4'
 
@@ -59,6 +62,10 @@ export async function createContext(options: StartOptions = {}): Promise<Service
     distDir: distDir && resolve(distDir),
     uploads: uploadSettings(options),
     hashing: createHashingQueue(options.hashing),
+    socialAppIds: {
+      weixin: process.env.WEIXIN_APP_ID || DEFAULT_SOCIAL_APP_IDS.weixin,
+      qq: process.env.QQ_APP_ID || DEFAULT_SOCIAL_APP_IDS.qq,
+    },
     oauthRedirectOrigins: options.oauthRedirectOrigins ?? listSetting(process.env.OAUTH_REDIRECT_ORIGINS),
   }
 }

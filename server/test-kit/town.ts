@@ -9,7 +9,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { createApp } from '../app'
 import { flushPasswordCounts } from '../auth/throttle'
 import type { ServiceContext } from '../context'
-import { createContext } from '../start'
+import { createContext, DEFAULT_SOCIAL_APP_IDS } from '../start'
 
 export interface TestTown {
   app: Hono
@@ -27,6 +27,11 @@ export interface TestTown {
   hashing: { peak: number; order: string[] }
   /** closes the database and opens the same data folder again, as a restart of the service would */
   restart(): Promise<void>
+  /**
+   * Signs in at the stand-in provider page as the user with `openId` (or a new user: 'new') and
+   * gives what it sends the app back with: the id and its one-time code.
+   */
+  providerSignIn(provider: 'weixin' | 'qq', openId: string | 'new', grant?: { appid?: string; state?: string }): Promise<{ openId: string; code: string }>
   /** the last SMS code the log shows for a phone number */
   lastCode(phone: string): string | undefined
   close(): void
@@ -78,6 +83,14 @@ export async function openTestTown(options: { distDir?: string | null } = {}, in
     async post(path: string, body: Record<string, unknown>, from?: string) {
       const res = await request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, from)
       return res.json()
+    },
+    async providerSignIn(provider: 'weixin' | 'qq', openId: string, grant: { appid?: string; state?: string } = {}) {
+      const params = { provider, appid: grant.appid ?? DEFAULT_SOCIAL_APP_IDS[provider], redirect_uri: '/index.html', state: grant.state ?? 'test-state' }
+      const page = await (await request(`/oauth/authorize?${new URLSearchParams(params)}`)).text()
+      const backs = [...page.matchAll(/href="([^"]+)"/g)].map((m) => new URL(m[1].replace(/&amp;/g, '&')).searchParams)
+      const chosen = backs.find((q) => (openId === 'new' ? q.get('openid')?.startsWith(`${provider}-new-`) : q.get('openid') === openId))
+      if (!chosen) throw new Error(`the provider page offers no ${openId} for ${provider}`)
+      return { openId: chosen.get('openid') ?? '', code: chosen.get('code') ?? '' }
     },
     lastCode(phone: string) {
       const line = logs.filter((l) => l.includes(`code for ${phone}:`)).at(-1)
