@@ -246,7 +246,8 @@ describe('bodies', () => {
   })
 
   it('a form of ordinary size goes through', async () => {
-    const answer = await town.post('/api/shop/MessageSend', { from: '1', to: '2', content: '你好', padding: 'x'.repeat(8000) })
+    const { sign } = await login('13800000001', 'velmora123', '198.51.100.99')
+    const answer = await town.post('/api/shop/MessageSend', { from: '1', to: '2', content: '你好', sign, padding: 'x'.repeat(8000) })
     expect(answer).toMatchObject({ Message: 'msg send success' })
   })
 })

@@ -22,7 +22,8 @@ beforeAll(async () => {
 type Answer = Record<string, unknown>
 
 describe('MessageSend (rule C, "msg send success")', () => {
-  const send = (from: string, to: string, content: string) => town.post('/api/shop/MessageSend', { from, to, content })
+  const send = (from: string, to: string, content: string, sign = signs[from] ?? '') =>
+    town.post('/api/shop/MessageSend', { from, to, content, sign })
 
   it('a message from a user to a merchant is taken', async () => {
     expect(succeedsByRuleC(await send('1', '2', '您好，想预约量体'), 'msg send success')).toBe(true)
@@ -38,6 +39,16 @@ describe('MessageSend (rule C, "msg send success")', () => {
     const answer = (await send(from, to, content)) as Answer
     expect(succeedsByRuleC(answer, 'msg send success')).toBe(false)
     expect(answer.Message).toEqual(expect.any(String))
+  })
+
+  it.each([
+    { case: 'no sign', sign: () => '' },
+    { case: "another user's sign", sign: () => signs['3'] },
+    { case: 'a made-up sign', sign: () => 'f'.repeat(48) },
+  ])('a sender that $case does not prove is refused, and nothing is kept', async ({ sign }) => {
+    const before = town.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get()
+    expect(await send('1', '2', '冒名留言', sign())).toEqual({ Error: 1, Message: '登录已失效，请重新登录' })
+    expect(town.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual(before)
   })
 })
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -202,7 +203,9 @@ describe('startServer', () => {
   })
 
   it('keeps the data on a second start and lays it out anew with reset', async () => {
-    await fetch(`${server.url}/api/shop/MessageSend`, { method: 'POST', body: JSON.stringify({ from: '1', to: '2', content: '再见' }) })
+    const login = new URLSearchParams({ userName: '13800000001', userPwd: createHash('md5').update('velmora123').digest('hex') })
+    const { sign } = (await (await fetch(`${server.url}/api/user/Login?${login}`)).json()) as { sign: string }
+    await fetch(`${server.url}/api/shop/MessageSend`, { method: 'POST', body: JSON.stringify({ from: '1', to: '2', content: '再见', sign }) })
     await server.close()
     const count = (s: RunningServer) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n
     server = await startServer({ port: 0, dataDir, distDir: null, log: () => {} })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { SIGNS_PER_ACCOUNT } from '../../auth/signs'
 import { SOCIAL_CODE_LIFETIME_MS } from '../../auth/social-codes'
 import { failsByRuleA, failsByRuleB, md5, useTestTown } from '../../test-kit/town'
 
@@ -156,6 +157,27 @@ describe('SMS codes', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) await town.get('/api/sms/SMSVerify', { phone_num: phone, code: wrong })
     expect(((await town.get('/api/sms/SMSVerify', { phone_num: phone, code })) as Answer).code).not.toBe(200)
+  })
+})
+
+describe('signs per account', () => {
+  let userid = ''
+  const signOf = async () => {
+    const answer = await login('13800000004', 'velmora123')
+    userid = String(answer.ID)
+    return String(answer.sign ?? 'refused')
+  }
+  const works = async (sign: string) => !failsByRuleA(await town.get('/api/apply/ApplySearch', { userid, sign }))
+
+  it(`the newest ${SIGNS_PER_ACCOUNT} stay good, older ones go, and the table holds no more`, async () => {
+    const signs: string[] = []
+    for (let i = 0; i < SIGNS_PER_ACCOUNT + 3; i++) {
+      signs.push(await signOf())
+      town.advance(1000)
+    }
+    expect(signs).not.toContain('refused')
+    expect(await Promise.all(signs.map(works))).toEqual([...Array(3).fill(false), ...Array(SIGNS_PER_ACCOUNT).fill(true)])
+    expect(town.ctx.db.prepare('SELECT COUNT(*) AS n FROM signs WHERE UserID = ?').get(userid)).toEqual({ n: SIGNS_PER_ACCOUNT })
   })
 })
 
