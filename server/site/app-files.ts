@@ -1,6 +1,5 @@
 // The built app. Hashed assets are cached for a year; index.html is asked for again each time so a
 // new build is picked up. Text files are compressed once and kept.
-import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { Hono, type Context } from 'hono'
 import { chooseEncoding, encode, isCompressible, type Encoding } from '../http/compress'
@@ -35,35 +34,13 @@ interface Entry {
   mtime: number
   bytes: Buffer
   packed: Partial<Record<Encoding, Buffer>>
-  /** an HTML page's policy, with the hashes of its inline scripts */
-  policy?: string
 }
 
 /**
- * The app's pages: scripts only from here (and the inline start-up script, by its hash); pictures,
- * media, web views, the H5 frame and the scan result's frame may come from any http(s) address
- * the settings or the content name; nothing may frame the app but itself.
+ * The app's pages: no plug-ins, no other base, nothing may frame the app but itself. Scripts,
+ * pictures, frames and connections are not narrowed here yet (see the README).
  */
-function appPolicy(html: string): string {
-  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-  )
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...hashes].join(' '),
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https: http:",
-    "media-src 'self' blob: https: http:",
-    "font-src 'self' data:",
-    "connect-src 'self' https: http:",
-    "frame-src 'self' https: http:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ')
-}
+const APP_POLICY = "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'"
 
 const cacheControl = (path: string) =>
   path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600'
@@ -89,10 +66,10 @@ export function appFileRoutes(distDir: string | null): Hono {
     const headers: Record<string, string> = {
       'Content-Type': type,
       'Cache-Control': cacheControl(urlPath),
-      'X-Content-Type-Options': 'nosniff',
     }
     if (type.startsWith('text/html')) {
-      headers['Content-Security-Policy'] = entry.policy ??= appPolicy(entry.bytes.toString('utf8'))
+      headers['X-Content-Type-Options'] = 'nosniff'
+      headers['Content-Security-Policy'] = APP_POLICY
       headers['Referrer-Policy'] = 'strict-origin-when-cross-origin'
     }
     let body = entry.bytes

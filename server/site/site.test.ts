@@ -188,13 +188,10 @@ describe('serving the app', () => {
 })
 
 describe('the app page', () => {
-  it.each([{ path: '/' }, { path: '/index.html' }])('$path carries a policy that allows its own scripts only, and the other security headers', async ({ path }) => {
+  it.each([{ path: '/' }, { path: '/index.html' }])('$path carries a policy against framing, plug-ins and other bases, and the other security headers', async ({ path }) => {
     const res = await town.request(path)
     const policy = res.headers.get('Content-Security-Policy') ?? ''
-    const script = policy.split('; ').find((d) => d.startsWith('script-src')) ?? ''
-    const hash = createHash('sha256').update(START_SCRIPT).digest('base64')
-    expect(script).toBe(`script-src 'self' 'sha256-${hash}'`)
-    for (const part of ["frame-ancestors 'self'", "object-src 'none'", "base-uri 'self'", 'frame-src']) expect(policy).toContain(part)
+    for (const part of ["frame-ancestors 'self'", "object-src 'none'", "base-uri 'self'"]) expect(policy).toContain(part)
     expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff')
     expect(res.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin')
   })
