@@ -1,9 +1,9 @@
 // The service probed as an attacker would: lock-outs that hold, bounded tables and bodies, the
 // password hashing that cannot starve the rest, SMS codes limited per client, the share page.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { HASHING_AT_ONCE, hashingState } from './auth/passwords'
-import { noteFailure, TABLE_MAX, throttleSizes, WINDOW_MS } from './auth/throttle'
-import { md5, TEST_CLIENT, useTestTown } from './testing'
+import { HASHING_AT_ONCE } from './auth/passwords'
+import { ADDRESS_CHECKS_PER_MINUTE, NAME_CHECKS_PER_MINUTE, noteFailure, RATE_WINDOW_MS, TABLE_MAX, throttleSizes, WINDOW_MS } from './auth/throttle'
+import { md5, TEST_CLIENT, useTestTown } from './test-kit/town'
 
 const town = useTestTown()
 
@@ -106,13 +106,13 @@ describe('a login flood', () => {
   it('fresh names from one address: after thirty misses it is refused "操作太频繁" before any hashing; other addresses sign in', async () => {
     const from = '198.51.100.50'
     for (let i = 0; i < 30; i++) expect(failsBy(await login(`1370000${String(i).padStart(4, '0')}`, 'x', from))).toBe(true)
-    const { peak } = hashingState()
+    const hashed = town.hashing.order.length
     const started = Date.now()
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(`1371000${String(i).padStart(4, '0')}`, 'x', from)))
     expect(answers.every((a) => a.Message === '操作太频繁')).toBe(true)
     expect(await login('13800000001', 'velmora123', from)).toMatchObject({ Message: '操作太频繁' })
     expect(Date.now() - started).toBeLessThan(200)
-    expect(hashingState().peak).toBe(peak)
+    expect(town.hashing.order.length).toBe(hashed)
     expect(await login('13800000001', 'velmora123', '198.51.100.51')).toMatchObject({ Error: 0 })
   })
 
@@ -125,10 +125,85 @@ describe('a login flood', () => {
     expect(picture.status).toBe(200)
     expect(floodDone).toBe(false)
     const answers = await flood
-    expect(hashingState().peak).toBeLessThanOrEqual(HASHING_AT_ONCE)
+    expect(town.hashing.peak).toBeLessThanOrEqual(HASHING_AT_ONCE)
     expect(answers.filter((a) => a.Message === '操作太频繁').length).toBeGreaterThan(0)
     expect(answers.every((a) => a.Error === 1)).toBe(true)
     expect(await login('13800000001', 'velmora123')).toMatchObject({ Error: 0 })
+  })
+})
+
+describe('guesses sent all at once', () => {
+  const WRONG = '用户名或密码错误'
+
+  it('sixty concurrent wrong guesses for one name from one address: no more than five are checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 60 }, () => login('13800000003', 'wrong-guess', '198.51.100.60')))
+    expect(answers.filter((a) => a.Message === WRONG).length).toBeLessThanOrEqual(5)
+    expect(answers.every((a) => a.Error === 1)).toBe(true)
+    expect(await login('13800000003', 'velmora123', '198.51.100.60')).toMatchObject({ Error: 1, Message: LOCKED })
+  })
+
+  it('a burst of 34 with the right password at place 25 does not sign in', async () => {
+    const burst = Array.from({ length: 34 }, (_, i) => login('13800000003', i === 24 ? 'velmora123' : 'wrong-guess', '198.51.100.61'))
+    const answers = await Promise.all(burst)
+    expect(answers[24]).toMatchObject({ Error: 1 })
+    expect(answers.some((a) => a.Error === 0)).toBe(false)
+  })
+})
+
+describe('right passwords count too', () => {
+  /** `count` logins, a few at a time as a client with several connections sends them */
+  async function logins(count: number, who: (i: number) => string, from: string): Promise<Answer[]> {
+    const answers: Answer[] = []
+    for (let i = 0; i < count; i += 4) {
+      const batch = Array.from({ length: Math.min(4, count - i) }, (_, j) => login(who(i + j), 'velmora123', from))
+      answers.push(...(await Promise.all(batch)))
+    }
+    return answers
+  }
+
+  it('a flood of right-password logins for one account does not keep another user from signing in', async () => {
+    const flood = Promise.all(Array.from({ length: 60 }, () => login('13800000001', 'velmora123', '198.51.100.70')))
+    const other = await login('13800000002', 'velmora123', '198.51.100.71')
+    expect(other).toMatchObject({ Error: 0, ID: 2 })
+    const answers = await flood
+    expect(answers.filter((a) => a.Error === 0).length).toBeGreaterThan(0)
+    expect(new Set(answers.filter((a) => a.Error !== 0).map((a) => a.Message))).toEqual(new Set(["操作太频繁"]))
+  })
+
+  it.each([
+    { held: 'one account', limit: NAME_CHECKS_PER_MINUTE, who: () => '13800000004', then: '13800000001' },
+    { held: 'one address', limit: ADDRESS_CHECKS_PER_MINUTE, who: (i: number) => `1380000000${(i % 4) + 1}`, then: '13800000001' },
+  ])('$held: past $limit checks a minute the right password is refused too, until the minute is over', async ({ limit, who, then }) => {
+    const from = `198.51.100.${limit}`
+    const answers = await logins(limit, who, from)
+    expect(answers.every((a) => a.Error === 0)).toBe(true)
+    expect(await login(who(limit), 'velmora123', from)).toMatchObject({ Error: 1, Message: '操作太频繁' })
+    town.advance(RATE_WINDOW_MS)
+    expect(await login(then, 'velmora123', from)).toMatchObject({ Error: 0 })
+  })
+
+  it('the hashing queue takes addresses in turn: one that sent many first does not go first with all of them', async () => {
+    town.hashing.order.length = 0
+    const flood = Array.from({ length: 6 }, () => login('13800000003', 'wrong-guess', '198.51.100.80'))
+    const late = login('13800000001', 'velmora123', '198.51.100.81')
+    await Promise.all([...flood, late])
+    const turns = town.hashing.order.filter((a) => a.startsWith('198.51.100.8'))
+    // two were running when it came; it is next after one more of the flood
+    expect(turns.indexOf('198.51.100.81')).toBeLessThanOrEqual(3)
+  })
+})
+
+describe('lock-outs outlast a restart', () => {
+  it('a name locked before the restart is still locked after it, and free once the window is over', async () => {
+    const from = '198.51.100.90'
+    for (let i = 0; i < 5; i++) await login('13800000002', 'wrong-guess', from)
+    await town.restart()
+    expect(await login('13800000002', 'velmora123', from)).toMatchObject({ Error: 1, Message: LOCKED })
+    town.advance(WINDOW_MS)
+    await town.restart()
+    expect(await login('13800000002', 'velmora123', from)).toMatchObject({ Error: 0 })
+    const { rows } = town.ctx.db.prepare('SELECT COUNT(*) AS rows FROM password_counts').get() as { rows: number }
+    expect(rows).toBeLessThan(10)
   })
 })
 
@@ -171,7 +246,8 @@ describe('bodies', () => {
   })
 
   it('a form of ordinary size goes through', async () => {
-    const answer = await town.post('/api/shop/MessageSend', { from: '1', to: '2', content: '你好', padding: 'x'.repeat(8000) })
+    const { sign } = await login('13800000001', 'velmora123', '198.51.100.99')
+    const answer = await town.post('/api/shop/MessageSend', { from: '1', to: '2', content: '你好', sign, padding: 'x'.repeat(8000) })
     expect(answer).toMatchObject({ Message: 'msg send success' })
   })
 })

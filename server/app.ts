@@ -27,6 +27,8 @@ import { textileRoutes } from './site/textile'
 /** Bodies of every request but an upload */
 export const BODY_MAX_BYTES = 64 * 1024
 const UPLOAD_PATH = '/api/Upload/ImgUpload'
+/** areas whose every answer is a user's own */
+const PRIVATE_PATHS = ['/api/user/', '/api/book/BookSearch', '/api/apply/', '/api/Upload/ImgPolicy']
 
 /** Everything on one origin: the service under /api, pictures, the town's site and the app. */
 export function createApp(ctx: ServiceContext): Hono {
@@ -35,10 +37,20 @@ export function createApp(ctx: ServiceContext): Hono {
   // No form of the app sends more than a few KiB; only uploads have a larger bound of their own.
   // A declared length over the bound is refused before anything is read, a longer stream as soon
   // as it passes it.
-  const limited = bodyLimit({ maxSize: BODY_MAX_BYTES, onError: (c) => c.json(refused('请求内容过大'), 413) })
+  // The rest of a refused body is not read, so the connection cannot carry another request.
+  const limited = bodyLimit({
+    maxSize: BODY_MAX_BYTES,
+    onError: (c) => c.json(refused('请求内容过大'), 413, { Connection: 'close' }),
+  })
   app.use('*', async (c, next) => (new URL(c.req.url).pathname === UPLOAD_PATH ? next() : limited(c, next)))
   // The app in a browser on another origin (a dev server, a phone's web view) calls us directly.
   for (const path of ['/api/*', '/MApiv20.asmx/*', '/Uploads/*', '/Version.html']) app.use(path, cors())
+  // Answers that carry a sign, a password digest or a user's own record are kept by no cache.
+  app.use('/api/*', async (c, next) => {
+    await next()
+    const path = new URL(c.req.url).pathname
+    if (PRIVATE_PATHS.some((p) => path.startsWith(p)) || c.req.query('sign') !== undefined) c.header('Cache-Control', 'no-store')
+  })
 
   const areas: Record<string, Hono> = {
     about: aboutRoutes(ctx),

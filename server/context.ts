@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import type { HashingQueue } from './auth/passwords'
+import type { CodeProvider } from './auth/social-codes'
 
 /** How uploads to the picture host are signed: the object-store key the app's policy is signed with. */
 export interface UploadSettings {
@@ -24,6 +26,10 @@ export interface ServiceContext {
   /** the built app, or null when it is not there */
   distDir: string | null
   uploads: UploadSettings
+  /** where every password hash of this service waits its turn */
+  hashing: HashingQueue
+  /** the app id this service's app has at each social provider; a code issued to another app proves nothing */
+  socialAppIds: Record<CodeProvider, string>
   /** origins besides our own that the stand-in social sign-in page may send the user back to */
   oauthRedirectOrigins: readonly string[]
 }

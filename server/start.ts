@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createApp } from './app'
+import { flushPasswordCounts } from './auth/throttle'
+import { createHashingQueue, type HashingQueueOptions } from './auth/passwords'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/open'
 
@@ -28,6 +30,8 @@ export interface StartOptions {
   policyValidityMs?: number
   /** default `OAUTH_REDIRECT_ORIGINS` (comma separated), else none: only our own origin */
   oauthRedirectOrigins?: readonly string[]
+  /** the password hashing queue's bounds and observer (the tests watch it) */
+  hashing?: HashingQueueOptions
 }
 
 export interface RunningServer {
@@ -36,6 +40,9 @@ export interface RunningServer {
   ctx: ServiceContext
   close(): Promise<void>
 }
+
+/** The app ids the app is built with by default. */
+export const DEFAULT_SOCIAL_APP_IDS = { weixin: 'velmora-demo-weixin', qq: 'velmora-demo-qq' } as const
 
 /** The app's own version: the version file says "no update" unless told otherwise. */
 export const DEFAULT_VERSION = '1.2.4'
@@ -54,6 +61,11 @@ export async function createContext(options: StartOptions = {}): Promise<Service
     version: options.version ?? DEFAULT_VERSION,
     distDir: distDir && resolve(distDir),
     uploads: uploadSettings(options),
+    hashing: createHashingQueue(options.hashing),
+    socialAppIds: {
+      weixin: process.env.WEIXIN_APP_ID || DEFAULT_SOCIAL_APP_IDS.weixin,
+      qq: process.env.QQ_APP_ID || DEFAULT_SOCIAL_APP_IDS.qq,
+    },
     oauthRedirectOrigins: options.oauthRedirectOrigins ?? listSetting(process.env.OAUTH_REDIRECT_ORIGINS),
   }
 }
@@ -94,6 +106,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     close: () =>
       new Promise<void>((done) => {
         server.close(() => {
+          flushPasswordCounts(ctx)
           ctx.db.close()
           done()
         })

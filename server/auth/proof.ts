@@ -4,7 +4,7 @@ import { isDigest } from '../http/checks'
 import { clientAddress } from '../http/client'
 import type { AccountRow, SocialSlot } from '../records/accounts'
 import { verifyPassword } from './passwords'
-import { clearFailures, noteFailure, passwordRefusal } from './throttle'
+import { reserveCheck, settleCheck } from './throttle'
 
 /** Stands in for a missing account so that a wrong user name costs as much time as a wrong password. */
 const NO_ACCOUNT_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repeat(64)
@@ -13,9 +13,9 @@ const NO_ACCOUNT_HASH = 'scrypt$00000000000000000000000000000000$' + '0'.repeat(
 export const LOCKED_OUT = '密码错误次数过多，请10分钟后再试'
 export const TOO_FREQUENT = '操作太频繁'
 
-export async function passwordMatches(account: AccountRow | null, digest: string): Promise<boolean> {
+export async function passwordMatches(ctx: ServiceContext, address: string, account: AccountRow | null, digest: string): Promise<boolean> {
   if (!isDigest(digest)) return false
-  const matches = await verifyPassword(digest, account?.PwdHash ?? NO_ACCOUNT_HASH)
+  const matches = await verifyPassword(ctx.hashing, address, digest, account?.PwdHash ?? NO_ACCOUNT_HASH)
   return matches && account !== null
 }
 
@@ -25,8 +25,8 @@ export const lockName = (account: AccountRow): string => account.UserName ?? `#$
 export type PasswordCheck = 'right' | 'wrong' | 'locked' | 'busy'
 
 /**
- * Every place that checks a password goes through here: the lock-out is asked first (nothing is
- * hashed while it holds), a miss counts toward it, a hit clears it.
+ * Every place that checks a password goes through here: the lock-out and the rates are asked
+ * first (nothing is hashed while they hold), and the check is counted before it is hashed.
  */
 export async function checkPassword(
   ctx: ServiceContext,
@@ -36,14 +36,18 @@ export async function checkPassword(
   digest: string,
 ): Promise<PasswordCheck> {
   const address = clientAddress(c)
-  const refusal = passwordRefusal(ctx, name, address)
+  const refusal = reserveCheck(ctx, name, address)
   if (refusal) return refusal
-  if (await passwordMatches(account, digest)) {
-    clearFailures(ctx, name, address)
-    return 'right'
+  let matches: boolean
+  try {
+    matches = await passwordMatches(ctx, address, account, digest)
+  } catch (error) {
+    // not checked after all (the hashing queue was full)
+    settleCheck(ctx, name, address, 'withdrawn')
+    throw error
   }
-  noteFailure(ctx, name, address)
-  return 'wrong'
+  settleCheck(ctx, name, address, matches ? 'right' : 'wrong')
+  return matches ? 'right' : 'wrong'
 }
 
 /** The Message of a refused check; `wrong` is the route's own text for a wrong password. */

@@ -7,11 +7,22 @@ import { idOf } from '../http/params'
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /** A sign stays good for 30 days. */
-const SIGN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+export const SIGN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+
+/** Signs kept per account: the newest few devices stay signed in, an older one signs in again. */
+export const SIGNS_PER_ACCOUNT = 5
 
 export function issueSign(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(24).toString('hex')
-  ctx.db.prepare('INSERT INTO signs (TokenHash, UserID, IssuedAt) VALUES (?, ?, ?)').run(sha256(token), userId, ctx.now())
+  ctx.db.transaction(() => {
+    ctx.db.prepare('INSERT INTO signs (TokenHash, UserID, IssuedAt) VALUES (?, ?, ?)').run(sha256(token), userId, ctx.now())
+    ctx.db
+      .prepare(
+        `DELETE FROM signs WHERE UserID = ? AND (IssuedAt <= ? OR TokenHash IN
+         (SELECT TokenHash FROM signs WHERE UserID = ? ORDER BY IssuedAt DESC, rowid DESC LIMIT -1 OFFSET ?))`,
+      )
+      .run(userId, ctx.now() - SIGN_LIFETIME_MS, userId, SIGNS_PER_ACCOUNT)
+  })()
   return token
 }
 

@@ -60,5 +60,8 @@ export async function openDatabase({ dataDir, reset, now, log }: OpenOptions): P
   // Tables added since a data folder was seeded are created on its next start.
   db.exec(schema)
   db.pragma('foreign_keys = ON')
+  // Readers never wait for a writer, and a commit does not wait for the disk each time.
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
   return db
 }

@@ -18,3 +18,9 @@ export function socialIdsFrom(read: (name: string) => string): SocialIds {
 export const socialIdsOfQuery = (c: Context): SocialIds => socialIdsFrom((name) => query(c, name))
 
 export const givenSlots = (ids: SocialIds): SocialSlot[] => SOCIAL_SLOTS.filter((slot) => ids[slot] !== '')
+
+/** The request parameter that carries the provider's one-time code beside a social id. */
+export const SOCIAL_CODE_PARAM = 'socialCode'
+
+/** The refusal of a social id the request does not prove with a code. */
+export const SOCIAL_NOT_PROVEN = '第三方账号验证失败，请重新授权'

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../testing'
+import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../test-kit/town'
 
 const town = useTestTown()
 const signs: Record<string, string> = {}
@@ -22,7 +22,8 @@ beforeAll(async () => {
 type Answer = Record<string, unknown>
 
 describe('MessageSend (rule C, "msg send success")', () => {
-  const send = (from: string, to: string, content: string) => town.post('/api/shop/MessageSend', { from, to, content })
+  const send = (from: string, to: string, content: string, sign = signs[from] ?? '') =>
+    town.post('/api/shop/MessageSend', { from, to, content, sign })
 
   it('a message from a user to a merchant is taken', async () => {
     expect(succeedsByRuleC(await send('1', '2', '您好，想预约量体'), 'msg send success')).toBe(true)
@@ -38,6 +39,16 @@ describe('MessageSend (rule C, "msg send success")', () => {
     const answer = (await send(from, to, content)) as Answer
     expect(succeedsByRuleC(answer, 'msg send success')).toBe(false)
     expect(answer.Message).toEqual(expect.any(String))
+  })
+
+  it.each([
+    { case: 'no sign', sign: () => '' },
+    { case: "another user's sign", sign: () => signs['3'] },
+    { case: 'a made-up sign', sign: () => 'f'.repeat(48) },
+  ])('a sender that $case does not prove is refused, and nothing is kept', async ({ sign }) => {
+    const before = town.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get()
+    expect(await send('1', '2', '冒名留言', sign())).toEqual({ Error: 1, Message: '登录已失效，请重新登录' })
+    expect(town.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual(before)
   })
 })
 
@@ -123,7 +134,7 @@ describe('join applications', () => {
 })
 
 describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
-  const info = (pwd: string, email = 'new@example.com', social = { WeixinID: '', WeiboID: '', QQID: '' }) =>
+  const info = (pwd: string, email = 'new@example.com', social: Record<string, string> = { WeixinID: '', WeiboID: '', QQID: '' }) =>
     town.get('/api/user/UserChangeInfo', {
       uid: '2',
       pwd,
@@ -133,10 +144,15 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
       ...social,
     }) as Promise<Answer>
 
-  it('changes the record with the password digest, or with the social id a social sign-in holds', async () => {
+  it('changes the record with the password digest, or with the social id a social sign-in holds and the provider\'s code for it', async () => {
     expect(failsByRuleA(await info(md5('velmora123')))).toBe(false)
     expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ Email: 'new@example.com' })
-    expect(failsByRuleA(await info(md5(''), 'wx@example.com', { WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: '' }))).toBe(false)
+    const wechat = { WeixinID: 'wx-demo-openid-jinxiu', WeiboID: '', QQID: '' }
+    expect(failsByRuleA(await info(md5(''), 'bare@example.com', wechat))).toBe(true)
+    expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ Email: 'new@example.com' })
+    const { code } = await town.providerSignIn('weixin', 'wx-demo-openid-jinxiu')
+    expect(failsByRuleA(await info(md5(''), 'wx@example.com', { ...wechat, socialCode: code }))).toBe(false)
+    expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ Email: 'wx@example.com' })
   })
 
   it.each([
@@ -148,10 +164,12 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
 
   const third = (params: Record<string, string>) => town.get('/api/user/UserChangeThirdInfo', params) as Promise<Answer>
 
-  it('binds a QQ id with the password, reports the flag, and unbinds it with the slot sent empty', async () => {
+  it('binds a QQ id with the password and the provider\'s code, reports the flag, and unbinds it with the slot sent empty', async () => {
     const own = { id: '1', sign: signs['1'] }
-    const bind = { uid: '1', pwd: md5('velmora123'), HasBindType: '', NeedBindType: 'QQID', WeixinID: '', WeiboID: '', QQID: 'qq-xiaoman' }
-    expect(failsByRuleA(await third(bind))).toBe(false)
+    const { openId, code } = await town.providerSignIn('qq', 'new')
+    const bind = { uid: '1', pwd: md5('velmora123'), HasBindType: '', NeedBindType: 'QQID', WeixinID: '', WeiboID: '', QQID: openId }
+    expect(await third(bind)).toMatchObject({ Error: 1, Message: '第三方账号验证失败，请重新授权' })
+    expect(failsByRuleA(await third({ ...bind, socialCode: code }))).toBe(false)
     expect(await town.get('/api/shop/ShopView', own)).toMatchObject({ QQID: 1 })
     const unbind = { uid: '1', pwd: md5('velmora123'), NeedBindType: 'QQID', WeixinID: '', WeiboID: '', QQID: '' }
     expect(failsByRuleA(await third(unbind))).toBe(false)
@@ -170,7 +188,8 @@ describe('UserChangeInfo and UserChangeThirdInfo (rule A)', () => {
   it('a WeChat id alone binds nothing: a new id needs the account sign (or the password)', async () => {
     expect(failsByRuleA(await third({ ...wechatOnly, QQID: 'qq-taken-over' }))).toBe(true)
     expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ QQID: 0 })
-    expect(failsByRuleA(await third({ ...wechatOnly, QQID: 'qq-jinxiu', sign: signs['2'] }))).toBe(false)
+    const qq = await town.providerSignIn('qq', 'new')
+    expect(failsByRuleA(await third({ ...wechatOnly, QQID: qq.openId, sign: signs['2'], socialCode: qq.code }))).toBe(false)
     expect(await town.get('/api/shop/ShopView', { id: '2' })).toMatchObject({ QQID: 1 })
     // Removing a way in takes the password: the sign of a WeChat session is not enough.
     const unbind = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestTown } from '../testing'
+import { useTestTown } from '../test-kit/town'
 
 const town = useTestTown()
 

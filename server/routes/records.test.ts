@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { md5, useTestTown } from '../testing'
+import { md5, useTestTown } from '../test-kit/town'
 
 const town = useTestTown()
 

@@ -3,7 +3,7 @@ import { signedUser } from '../auth/signs'
 import type { ServiceContext } from '../context'
 import { field, idOf, jsonBody, paging, query } from '../http/params'
 import { containsPattern } from '../http/like'
-import { refused } from '../http/results'
+import { refused, signRefused } from '../http/results'
 import { serviceTime } from '../http/time'
 import { accountById, merchantItem, shopRecord, type AccountRow } from '../records/accounts'
 
@@ -43,13 +43,13 @@ export function shopRoutes(ctx: ServiceContext): Hono {
   r.get('/ShopsHuafuList', directoryList(ctx, 0))
   r.get('/ShopsShenghuoList', directoryList(ctx, 1))
 
-  // The message carries no sign, so all we can hold it to is a real sender and a real merchant.
+  // The sender's sign proves `from`, as with a booking.
   r.post('/MessageSend', async (c) => {
     const body = await jsonBody(c)
-    const from = accountById(ctx, idOf(field(body, 'from')))
+    const from = accountById(ctx, signedUser(ctx, field(body, 'from'), field(body, 'sign')))
     const to = accountById(ctx, idOf(field(body, 'to')))
     const content = field(body, 'content').trim()
-    if (!from) return c.json(refused('请先登录'))
+    if (!from) return c.json(signRefused())
     if (!to || !isMerchant(to)) return c.json(refused('商户不存在'))
     if (content === '') return c.json(refused('请填写内容'))
     if (content.length > MESSAGE_MAX) return c.json(refused(`留言不能超过${MESSAGE_MAX}个字`))

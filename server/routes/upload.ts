@@ -124,7 +124,7 @@ export function uploadRoutes(ctx: ServiceContext): Hono {
     '/ImgUpload',
     bodyLimit({
       maxSize: UPLOAD_MAX_BYTES + FORM_OVERHEAD,
-      onError: (c) => c.json(refused('图片不能超过5MB'), 413),
+      onError: (c) => c.json(refused('图片不能超过5MB'), 413, { Connection: 'close' }),
     }),
     async (c: Context) => {
       if (c.req.query('action') !== 'quan') return c.json(refused('不支持的上传类型'), 400)

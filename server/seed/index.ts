@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { schema } from '../db/schema'
-import { hashPassword } from '../auth/passwords'
+import { createHashingQueue, hashPassword } from '../auth/passwords'
 import { allPictures } from './catalog'
 import { seedCircle } from './circle'
 import { DEMO_ACCOUNTS } from './demo-accounts'
@@ -20,8 +20,9 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 /** Lays out the sample town: pictures and sounds in the data folder, records in the database. */
 export async function seedTown(db: Database, dataDir: string, now: number): Promise<void> {
   const kit = seedKit(db, now)
+  const seedQueue = createHashingQueue({ waitingMax: DEMO_ACCOUNTS.length, waitingPerAddress: DEMO_ACCOUNTS.length })
   const [hashes] = await Promise.all([
-    Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(md5(a.password)))),
+    Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(seedQueue, 'seed', md5(a.password)))),
     drawPictures(dataDir, new Date(now).getFullYear(), allPictures()),
     writeSounds(dataDir, SOUND_COUNT),
   ])

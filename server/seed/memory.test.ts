@@ -2,7 +2,7 @@
 // drawing takes a few hundred MB that a process does not give back, so it must not happen in the
 // service's own process: a small server keeps a small footprint.
 import { expect, it } from 'vitest'
-import { openTestTown } from '../testing'
+import { openTestTown } from '../test-kit/town'
 
 it('the first start leaves the service process about as large as it was (the seed runs elsewhere)', async () => {
   const before = process.memoryUsage().rss

@@ -36,6 +36,12 @@ interface Entry {
   packed: Partial<Record<Encoding, Buffer>>
 }
 
+/**
+ * The app's pages: no plug-ins, no other base, nothing may frame the app but itself. Scripts,
+ * pictures, frames and connections are not narrowed here yet (see the README).
+ */
+const APP_POLICY = "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'"
+
 const cacheControl = (path: string) =>
   path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600'
 
@@ -57,7 +63,15 @@ export function appFileRoutes(distDir: string | null): Hono {
     if (!file || !(await stat(file)).isFile()) return c.notFound()
     const entry = await load(file)
     const type = CONTENT_TYPES[file.slice(file.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
-    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControl(urlPath) }
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Cache-Control': cacheControl(urlPath),
+    }
+    if (type.startsWith('text/html')) {
+      headers['X-Content-Type-Options'] = 'nosniff'
+      headers['Content-Security-Policy'] = APP_POLICY
+      headers['Referrer-Policy'] = 'strict-origin-when-cross-origin'
+    }
     let body = entry.bytes
     if (isCompressible(type)) {
       headers['Vary'] = 'Accept-Encoding'

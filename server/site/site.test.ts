@@ -1,16 +1,21 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../start'
-import { useTestTown } from '../testing'
+import { useTestTown } from '../test-kit/town'
+
+/** the inline start-up script a build puts in its index page */
+const START_SCRIPT = 'window.started=1'
 
 /** A small built app: an index page and one hashed asset, both big enough to be compressed. */
 function makeDist(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Velmora小镇</title>${'<!-- padding -->'.repeat(100)}`)
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Velmora小镇</title><script>${START_SCRIPT}</script>${'<!-- padding -->'.repeat(100)}`)
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   return dir
 }
@@ -182,6 +187,34 @@ describe('serving the app', () => {
   })
 })
 
+describe('the app page', () => {
+  it.each([{ path: '/' }, { path: '/index.html' }])('$path carries a policy against framing, plug-ins and other bases, and the other security headers', async ({ path }) => {
+    const res = await town.request(path)
+    const policy = res.headers.get('Content-Security-Policy') ?? ''
+    for (const part of ["frame-ancestors 'self'", "object-src 'none'", "base-uri 'self'"]) expect(policy).toContain(part)
+    expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff')
+    expect(res.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin')
+  })
+})
+
+describe('answers that carry a sign or a user\'s own record', () => {
+  it('are sent with no-store; public lists are not', async () => {
+    const md5 = (t: string) => createHash('md5').update(t).digest('hex')
+    const login = await town.request(`/api/user/Login?${new URLSearchParams({ userName: '13800000004', userPwd: md5('velmora123') })}`)
+    const { ID, sign } = (await login.clone().json()) as { ID: number; sign: string }
+    const own = { userid: String(ID), sign }
+    const answers = {
+      login,
+      bookings: await town.request(`/api/book/BookSearch?${new URLSearchParams(own)}`),
+      application: await town.request(`/api/apply/ApplySearch?${new URLSearchParams(own)}`),
+      ownRecord: await town.request(`/api/shop/ShopView?${new URLSearchParams({ id: String(ID), sign })}`),
+    }
+    for (const [name, res] of Object.entries(answers)) expect(res.headers.get('Cache-Control'), name).toBe('no-store')
+    const news = await town.request('/api/news/NewsList?pageSize=10&page=0&CateID=0201')
+    expect(news.headers.get('Cache-Control')).not.toBe('no-store')
+  })
+})
+
 describe('startServer', () => {
   let server: RunningServer
   let dataDir: string
@@ -201,8 +234,27 @@ describe('startServer', () => {
     expect(Number(head.headers.get('content-length'))).toBeGreaterThan(0)
   })
 
+  it('a body refused as too large on a kept-alive connection closes it, so the next request goes on a fresh one', async () => {
+    const { port } = server
+    const socket = connect(port, '127.0.0.1')
+    const chunk = 'x'.repeat(16 * 1024)
+    const head = 'POST /api/book/BookSend HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n'
+    let answer = ''
+    socket.on('data', (d) => (answer += d.toString()))
+    const closed = new Promise<void>((done) => socket.once('close', () => done()))
+    socket.write(head)
+    for (let i = 0; i < 13 && !socket.destroyed; i++) socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`)
+    socket.on('error', () => {})
+    await closed
+    expect(answer).toMatch(/^HTTP\/1\.1 413/)
+    expect(answer.toLowerCase()).toContain('connection: close')
+    expect(await (await fetch(`${server.url}/Version.html`)).text()).toBe('9.9.9')
+  })
+
   it('keeps the data on a second start and lays it out anew with reset', async () => {
-    await fetch(`${server.url}/api/shop/MessageSend`, { method: 'POST', body: JSON.stringify({ from: '1', to: '2', content: '再见' }) })
+    const login = new URLSearchParams({ userName: '13800000001', userPwd: createHash('md5').update('velmora123').digest('hex') })
+    const { sign } = (await (await fetch(`${server.url}/api/user/Login?${login}`)).json()) as { sign: string }
+    await fetch(`${server.url}/api/shop/MessageSend`, { method: 'POST', body: JSON.stringify({ from: '1', to: '2', content: '再见', sign }) })
     await server.close()
     const count = (s: RunningServer) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n
     server = await startServer({ port: 0, dataDir, distDir: null, log: () => {} })

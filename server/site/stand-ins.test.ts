@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../testing'
+import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../test-kit/town'
 
 const town = useTestTown()
 
@@ -19,12 +19,14 @@ describe('the seed holds what the screens must be tried with', () => {
   it('a demo user bound to QQ signs in by phone and by its QQ id, and has an application under review', async () => {
     const byPhone = await login('13800000004')
     expect(byPhone).toMatchObject({ Error: 0, IsPhysical: 0, QQID: 1, WeixinID: 0, LinkName: '周小婉' })
+    const { code } = await town.providerSignIn('qq', 'qq-demo-openid-xiaowan')
     const byQQ = (await town.get('/api/user/Login', {
       userName: '',
       userPwd: '',
       WeixinID: '',
       WeiboID: '',
       QQID: 'qq-demo-openid-xiaowan',
+      socialCode: code,
     })) as Item
     expect(byQQ).toMatchObject({ Error: 0, ID: byPhone.ID })
     const application = await town.get('/api/apply/ApplySearch', { userid: String(byPhone.ID), sign: String(byPhone.sign) })
@@ -192,8 +194,8 @@ describe('stand-in social sign-in page', () => {
   it.each([
     { provider: 'weixin', id: 'wx-demo-openid-jinxiu' },
     { provider: 'qq', id: 'qq-demo-openid-xiaowan' },
-  ])('$provider: "授权登录" lists the demo id and a new one, each going back with openid and state', async ({ provider, id }) => {
-    const res = await authorize({ provider, redirect_uri: '/index.html#/pages/Login/Login', state: 's-1 &x' })
+  ])('$provider: "授权登录" lists the demo id and a new one, each going back with openid, a code of its own and state', async ({ provider, id }) => {
+    const res = await authorize({ provider, appid: `velmora-demo-${provider}`, redirect_uri: '/index.html#/pages/Login/Login', state: 's-1 &x' })
     const page = await res.text()
     expect(page).toContain('<title>授权登录</title>')
     const back = links(page).map((href) => new URL(href))
@@ -206,13 +208,16 @@ describe('stand-in social sign-in page', () => {
       expect(url.hash).toBe('#/pages/Login/Login')
       expect(url.searchParams.get('state')).toBe('s-1 &x')
     }
-    // The id it hands back signs the demo account in.
+    const codes = back.map((u) => u.searchParams.get('code')).filter(Boolean)
+    expect(new Set(codes).size).toBe(openids.length)
+    // The id it hands back, with its code, signs the demo account in.
     const signIn = (await town.get('/api/user/Login', {
       userName: '',
       userPwd: '',
       WeixinID: provider === 'weixin' ? id : '',
       WeiboID: '',
       QQID: provider === 'qq' ? id : '',
+      socialCode: back.find((u) => u.searchParams.get('openid') === id)?.searchParams.get('code') ?? '',
     })) as Item
     expect(failsByRuleA(signIn)).toBe(false)
   })
@@ -223,7 +228,7 @@ describe('stand-in social sign-in page', () => {
     { case: 'a script address', redirect_uri: 'javascript:alert(1)' },
     { case: 'no address', redirect_uri: '' },
   ])('refuses to send the user to $case', async ({ redirect_uri }) => {
-    const res = await authorize({ provider: 'weixin', redirect_uri, state: 's' })
+    const res = await authorize({ provider: 'weixin', appid: 'velmora-demo-weixin', redirect_uri, state: 's' })
     expect(res.status).toBe(400)
     expect(await res.text()).not.toContain('evil.test')
   })

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import type { ServiceContext } from '../context'
+import { isCodeProvider, issueSocialCode, type CodeProvider } from '../auth/social-codes'
 import { query } from '../http/params'
 import { DEMO_QQ_ID, DEMO_WEIXIN_ID } from '../seed/demo-accounts'
 import { escapeHtml, pageLayout } from './layout'
@@ -42,11 +43,11 @@ function distanceKm(a: Point, b: Point): number {
 const pointText = (p: Point) => `${p.lng},${p.lat}`
 
 /** Social ids of the demo accounts, per provider, as the provider would know them. */
-const DEMO_SOCIAL: Record<string, { id: string; who: string }[]> = {
+const DEMO_SOCIAL: Record<CodeProvider, { id: string; who: string }[]> = {
   weixin: [{ id: DEMO_WEIXIN_ID, who: '锦绣丝绸坊 · 13800000002' }],
   qq: [{ id: DEMO_QQ_ID, who: '周小婉 · 13800000004' }],
 }
-const PROVIDER_NAMES: Record<string, string> = { weixin: '微信', qq: 'QQ' }
+const PROVIDER_NAMES: Record<CodeProvider, string> = { weixin: '微信', qq: 'QQ' }
 const STATE_MAX = 256
 
 export function standInRoutes(ctx: ServiceContext): Hono {
@@ -72,14 +73,18 @@ export function standInRoutes(ctx: ServiceContext): Hono {
     )
   })
 
-  // /oauth/authorize?provider=weixin|qq&redirect_uri=…&state=…: pick an account, go back with
-  // openid and state in the query of redirect_uri (our own origin, or one the setting allows).
+  // /oauth/authorize?provider=weixin|qq&appid=…&redirect_uri=…&state=…: pick an account, go back
+  // with openid, a one-time code for it and state in the query of redirect_uri (our own origin,
+  // or one the setting allows).
   r.get('/oauth/authorize', (c) => {
     const provider = query(c, 'provider')
+    const appId = query(c, 'appid')
     const state = query(c, 'state').slice(0, STATE_MAX)
     const back = allowedRedirect(c, ctx, query(c, 'redirect_uri'))
-    if (!(provider in DEMO_SOCIAL)) return strictPage(c, pageLayout('授权登录', '<div class="card"><p>不支持的登录方式。</p></div>'), 400)
+    if (!isCodeProvider(provider)) return strictPage(c, pageLayout('授权登录', '<div class="card"><p>不支持的登录方式。</p></div>'), 400)
+    if (appId !== ctx.socialAppIds[provider]) return strictPage(c, pageLayout('授权登录', '<div class="card"><p>应用未登记。</p></div>'), 400)
     if (!back) return strictPage(c, pageLayout('授权登录', '<div class="card"><p>回调地址不被允许。</p></div>'), 400)
+    const choose = (openid: string) => ({ openid, code: issueSocialCode(ctx, { provider, appId, redirectUri: back, state, openId: openid }), state })
     const link = (params: Record<string, string>) => {
       const url = new URL(back)
       for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v)
@@ -89,9 +94,9 @@ export function standInRoutes(ctx: ServiceContext): Hono {
     const choices = [
       ...DEMO_SOCIAL[provider].map(
         ({ id, who }) =>
-          `<li><a class="button" href="${link({ openid: id, state })}">${escapeHtml(who)}</a> <span class="meta">${escapeHtml(id)}</span></li>`,
+          `<li><a class="button" href="${link(choose(id))}">${escapeHtml(who)}</a> <span class="meta">${escapeHtml(id)}</span></li>`,
       ),
-      `<li><a class="button" href="${link({ openid: fresh, state })}">使用新的${PROVIDER_NAMES[provider]}账号</a> <span class="meta">${fresh}</span></li>`,
+      `<li><a class="button" href="${link(choose(fresh))}">使用新的${PROVIDER_NAMES[provider]}账号</a> <span class="meta">${fresh}</span></li>`,
     ]
     return strictPage(
       c,

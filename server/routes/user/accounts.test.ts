@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { failsByRuleA, failsByRuleB, md5, useTestTown } from '../../testing'
+import { SIGNS_PER_ACCOUNT } from '../../auth/signs'
+import { SOCIAL_CODE_LIFETIME_MS } from '../../auth/social-codes'
+import { failsByRuleA, failsByRuleB, md5, useTestTown } from '../../test-kit/town'
 
 const town = useTestTown()
 
 type Answer = Record<string, unknown>
 
 const NO_SOCIAL = { WeixinID: '', WeiboID: '', QQID: '' }
-const login = (userName: string, password: string, social = NO_SOCIAL) =>
+const NOT_PROVEN = '第三方账号验证失败，请重新授权'
+const login = (userName: string, password: string, social: Record<string, string> = NO_SOCIAL) =>
   town.get('/api/user/Login', { userName, userPwd: md5(password), token: 'push-1', ...social }) as Promise<Answer>
 
 /** Each test registers its own number, so codes and the 60 s rule do not carry over. */
@@ -23,7 +26,7 @@ async function sendCode(phone: string): Promise<string> {
   return code as string
 }
 
-const register = (phone: string, code: string, password = 'secret1', social = NO_SOCIAL) =>
+const register = (phone: string, code: string, password = 'secret1', social: Record<string, string> = NO_SOCIAL) =>
   town.post('/api/user/UserReg', { userName: phone, userPwd: md5(password), code, token: '', ...social }) as Promise<Answer>
 
 describe('Login (rule A plus the user fields)', () => {
@@ -71,10 +74,43 @@ describe('Login (rule A plus the user fields)', () => {
     expect(failsByRuleA(answer)).toBe(true)
   })
 
-  it('a bound social id signs its account in without a password', async () => {
-    const answer = await login('', '', { ...NO_SOCIAL, WeixinID: 'wx-demo-openid-jinxiu' })
+  it('a bound social id with the provider\'s code for it signs its account in without a password, once', async () => {
+    const { openId, code } = await town.providerSignIn('weixin', 'wx-demo-openid-jinxiu')
+    const answer = await login('', '', { ...NO_SOCIAL, WeixinID: openId, socialCode: code })
     expect(failsByRuleA(answer)).toBe(false)
-    expect(answer).toMatchObject({ ID: 2, WeixinID: 1 })
+    expect(answer).toMatchObject({ ID: 2, WeixinID: 1, sign: expect.any(String) })
+    expect(await login('', '', { ...NO_SOCIAL, WeixinID: openId, socialCode: code })).toMatchObject({ Error: 1, Message: NOT_PROVEN })
+  })
+
+  describe('a social id is no proof by itself', () => {
+    const cases = [
+      { case: 'no code', slot: 'WeixinID', code: async () => '' },
+      { case: 'a made-up code', slot: 'WeixinID', code: async () => 'f'.repeat(48) },
+      { case: 'a code for another id', slot: 'WeixinID', code: async () => (await town.providerSignIn('weixin', 'new')).code },
+      { case: 'a code of another provider', slot: 'QQID', code: async () => (await town.providerSignIn('weixin', 'wx-demo-openid-jinxiu')).code },
+      {
+        case: 'an expired code',
+        slot: 'WeixinID',
+        code: async () => {
+          const { code } = await town.providerSignIn('weixin', 'wx-demo-openid-jinxiu')
+          town.advance(SOCIAL_CODE_LIFETIME_MS)
+          return code
+        },
+      },
+    ] as const
+    const ids = { WeixinID: 'wx-demo-openid-jinxiu', QQID: 'wx-demo-openid-jinxiu' }
+
+    it.each(cases)('Login with $case is refused, with or without a password beside it', async ({ slot, code }) => {
+      const socialCode = await code()
+      for (const [userName, password] of [['', ''], ['13800000001', 'wrong'], ['13800000001', 'velmora123']]) {
+        const answer = await login(userName, password, { ...NO_SOCIAL, [slot]: ids[slot], socialCode })
+        expect(answer).toEqual({ Error: 1, Message: NOT_PROVEN })
+      }
+    })
+
+    it('the provider page issues codes only to the app it knows', async () => {
+      await expect(town.providerSignIn('weixin', 'wx-demo-openid-jinxiu', { appid: 'someone-else' })).rejects.toThrow()
+    })
   })
 })
 
@@ -124,6 +160,27 @@ describe('SMS codes', () => {
   })
 })
 
+describe('signs per account', () => {
+  let userid = ''
+  const signOf = async () => {
+    const answer = await login('13800000004', 'velmora123')
+    userid = String(answer.ID)
+    return String(answer.sign ?? 'refused')
+  }
+  const works = async (sign: string) => !failsByRuleA(await town.get('/api/apply/ApplySearch', { userid, sign }))
+
+  it(`the newest ${SIGNS_PER_ACCOUNT} stay good, older ones go, and the table holds no more`, async () => {
+    const signs: string[] = []
+    for (let i = 0; i < SIGNS_PER_ACCOUNT + 3; i++) {
+      signs.push(await signOf())
+      town.advance(1000)
+    }
+    expect(signs).not.toContain('refused')
+    expect(await Promise.all(signs.map(works))).toEqual([...Array(3).fill(false), ...Array(SIGNS_PER_ACCOUNT).fill(true)])
+    expect(town.ctx.db.prepare('SELECT COUNT(*) AS n FROM signs WHERE UserID = ?').get(userid)).toEqual({ n: SIGNS_PER_ACCOUNT })
+  })
+})
+
 describe('UserReg (rule A plus the user fields and the social flags)', () => {
   it('registers with a fresh code; the new account can sign in', async () => {
     const phone = freshPhone()
@@ -135,9 +192,39 @@ describe('UserReg (rule A plus the user fields and the social flags)', () => {
 
   it('completion mode carries the social id into the account and reports its flag', async () => {
     const phone = freshPhone()
-    const answer = await register(phone, await sendCode(phone), 'secret1', { ...NO_SOCIAL, QQID: 'qq-new-1' })
+    const first = await town.providerSignIn('qq', 'new')
+    // the code of the refused login stays good for the registration it leads to
+    expect(await login('', '', { ...NO_SOCIAL, QQID: first.openId, socialCode: first.code })).toMatchObject({ Message: '该第三方账号尚未注册' })
+    const answer = await register(phone, await sendCode(phone), 'secret1', { ...NO_SOCIAL, QQID: first.openId, socialCode: first.code })
     expect(answer).toMatchObject({ Error: 0, QQID: 1, WeixinID: 0 })
-    expect(failsByRuleA(await login('', '', { ...NO_SOCIAL, QQID: 'qq-new-1' }))).toBe(false)
+    // spent by the registration; a new sign-in at the provider signs the new account in
+    expect(await login('', '', { ...NO_SOCIAL, QQID: first.openId, socialCode: first.code })).toMatchObject({ Message: NOT_PROVEN })
+    const grant = town.ctx.db.prepare('SELECT 1 FROM accounts WHERE QQID = ?').get(first.openId)
+    expect(grant).toBeTruthy()
+  })
+
+  it('completion mode claims no social id without the provider\'s code for it, and keeps the SMS code', async () => {
+    const phone = freshPhone()
+    const code = await sendCode(phone)
+    const claim = { ...NO_SOCIAL, WeixinID: 'wx-unclaimed-1' }
+    expect(await register(phone, code, 'secret1', claim)).toEqual({ Error: 1, Message: NOT_PROVEN })
+    expect(failsByRuleA(await register(phone, code, 'secret1'))).toBe(false)
+  })
+
+  it('two registrations at once with one social id: one goes through, the other is refused plainly and its code still works', async () => {
+    const { openId, code: socialCode } = await town.providerSignIn('weixin', 'new')
+    const [a, b] = [freshPhone(), freshPhone()]
+    const [codeA, codeB] = [await sendCode(a), await sendCode(b)]
+    const answers = await Promise.all([
+      register(a, codeA, 'secret1', { ...NO_SOCIAL, WeixinID: openId, socialCode }),
+      register(b, codeB, 'secret1', { ...NO_SOCIAL, WeixinID: openId, socialCode }),
+    ])
+    expect(answers.filter((x) => x.Error === 0)).toHaveLength(1)
+    const loser = answers[0].Error === 0 ? b : a
+    const refusal = answers.find((x) => x.Error !== 0)!
+    expect(refusal.Error).toBe(1)
+    expect(['该第三方账号已绑定其他账号', NOT_PROVEN]).toContain(refusal.Message)
+    expect(failsByRuleA(await register(loser, loser === a ? codeA : codeB))).toBe(false)
   })
 
   it('a wrong code, a used code and an expired code are refused', async () => {

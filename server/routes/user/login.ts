@@ -5,13 +5,20 @@ import { issueSign } from '../../auth/signs'
 import { checkCode, useCode } from '../../auth/sms'
 import type { ServiceContext } from '../../context'
 import { isDigest, isPhone } from '../../http/checks'
+import { clientAddress } from '../../http/client'
 import { field, jsonBody, query } from '../../http/params'
 import { done, refused } from '../../http/results'
 import { serviceTime } from '../../http/time'
-import { accountById, accountByName, accountBySocialId, userFields, type AccountRow } from '../../records/accounts'
-import { givenSlots, socialIdsFrom, socialIdsOfQuery, type SocialIds } from '../../records/social'
+import { accountById, accountByName, accountBySocialId, userFields, type AccountRow, type SocialSlot } from '../../records/accounts'
+import { givenSlots, SOCIAL_CODE_PARAM, SOCIAL_NOT_PROVEN, socialIdsFrom, socialIdsOfQuery, type SocialIds } from '../../records/social'
+import { socialCodeProves, useSocialCode } from '../../auth/social-codes'
 
 const TOKEN_MAX = 200
+
+/** The one given slot the code proves, or null. */
+function provenSlot(ctx: ServiceContext, ids: SocialIds, code: string): SocialSlot | null {
+  return givenSlots(ids).find((slot) => socialCodeProves(ctx, slot, ids[slot], code)) ?? null
+}
 
 function firstSocialAccount(ctx: ServiceContext, ids: SocialIds): AccountRow | null {
   for (const slot of givenSlots(ids)) {
@@ -26,15 +33,19 @@ function rememberPushToken(ctx: ServiceContext, account: AccountRow, token: stri
 }
 
 export function loginRoutes(r: Hono, ctx: ServiceContext): void {
-  // With a social id the id alone decides: an id no account holds is refused, which sends the
-  // app on to registration.
+  // With a social id the id and the provider's code for it decide: a proven id no account holds
+  // is refused, which sends the app on to registration, and its code stays good for that.
   r.get('/Login', async (c) => {
     const ids = socialIdsOfQuery(c)
     const userName = query(c, 'userName').trim()
     let account: AccountRow | null
     if (givenSlots(ids).length > 0) {
-      account = firstSocialAccount(ctx, ids)
+      const code = query(c, SOCIAL_CODE_PARAM)
+      const slot = provenSlot(ctx, ids, code)
+      if (!slot) return c.json(refused(SOCIAL_NOT_PROVEN))
+      account = accountBySocialId(ctx, slot, ids[slot])
       if (!account) return c.json(refused('该第三方账号尚未注册'))
+      if (!useSocialCode(ctx, code)) return c.json(refused(SOCIAL_NOT_PROVEN))
     } else {
       if (userName === '') return c.json(refused('请填写用户名'))
       account = accountByName(ctx, userName)
@@ -45,33 +56,53 @@ export function loginRoutes(r: Hono, ctx: ServiceContext): void {
     return c.json(done('登录成功', { ...userFields(account), sign: issueSign(ctx, account.ID) }))
   })
 
+  // A social id to carry into the new account needs the provider's code for it. The password is
+  // hashed first; the checks, the spending of the codes and the insert then run as one step, so
+  // two registrations at once cannot both pass the checks, and a refused one spends no code.
   r.post('/UserReg', async (c) => {
     const body = await jsonBody(c)
     const userName = field(body, 'userName').trim()
     const digest = field(body, 'userPwd')
     const code = field(body, 'code').trim()
     const ids = socialIdsFrom((name) => field(body, name))
+    const socialCode = field(body, SOCIAL_CODE_PARAM)
+    const given = givenSlots(ids)
     if (!isPhone(userName)) return c.json(refused('手机号格式不正确'))
     if (!isDigest(digest)) return c.json(refused('密码格式不正确'))
     if (!checkCode(ctx, userName, code)) return c.json(refused('验证码错误或已失效'))
-    if (accountByName(ctx, userName)) return c.json(refused('该手机号已注册，请直接登录'))
-    if (firstSocialAccount(ctx, ids)) return c.json(refused('该第三方账号已绑定其他账号'))
-    if (!useCode(ctx, userName, code)) return c.json(refused('验证码错误或已失效'))
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO accounts (UserName, PwdHash, IsPhysical, WeixinID, QQID, WeiboID, PushToken, AddTime)
-         VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userName,
-        await hashPassword(digest),
-        ids.WeixinID || null,
-        ids.QQID || null,
-        ids.WeiboID || null,
-        field(body, 'token').slice(0, TOKEN_MAX),
-        serviceTime(ctx.now()),
-      )
-    const account = accountById(ctx, Number(info.lastInsertRowid))
+    if (given.length > 1 || (given.length === 1 && !provenSlot(ctx, ids, socialCode))) return c.json(refused(SOCIAL_NOT_PROVEN))
+    const hash = await hashPassword(ctx.hashing, clientAddress(c), digest)
+    const register = ctx.db.transaction((): string | number => {
+      if (accountByName(ctx, userName)) return '该手机号已注册，请直接登录'
+      if (firstSocialAccount(ctx, ids)) return '该第三方账号已绑定其他账号'
+      if (given.length === 1 && !useSocialCode(ctx, socialCode)) return SOCIAL_NOT_PROVEN
+      if (!useCode(ctx, userName, code)) return '验证码错误或已失效'
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO accounts (UserName, PwdHash, IsPhysical, WeixinID, QQID, WeiboID, PushToken, AddTime)
+           VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          userName,
+          hash,
+          ids.WeixinID || null,
+          ids.QQID || null,
+          ids.WeiboID || null,
+          field(body, 'token').slice(0, TOKEN_MAX),
+          serviceTime(ctx.now()),
+        )
+      return Number(info.lastInsertRowid)
+    })
+    let outcome: string | number
+    try {
+      outcome = register()
+    } catch (error) {
+      // another process took the number or the id in between: the same plain refusal
+      if (!String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) throw error
+      outcome = '该手机号或第三方账号已注册'
+    }
+    if (typeof outcome === 'string') return c.json(refused(outcome))
+    const account = accountById(ctx, outcome)
     return c.json(account ? done('注册成功', userFields(account)) : refused('注册失败，请稍后再试'))
   })
 }

@@ -5,6 +5,7 @@ import { revokeSigns } from '../../auth/signs'
 import { checkCode, useCode } from '../../auth/sms'
 import type { ServiceContext } from '../../context'
 import { isDigest, isPhone } from '../../http/checks'
+import { clientAddress } from '../../http/client'
 import { query } from '../../http/params'
 import { done, refused } from '../../http/results'
 import { accountByName, type AccountRow } from '../../records/accounts'
@@ -12,8 +13,8 @@ import { accountByName, type AccountRow } from '../../records/accounts'
 /** The digest of the empty password: the password change screen does not stop it, we do. */
 const EMPTY_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e'
 
-async function setPassword(ctx: ServiceContext, account: AccountRow, digest: string): Promise<void> {
-  ctx.db.prepare('UPDATE accounts SET PwdHash = ? WHERE ID = ?').run(await hashPassword(digest), account.ID)
+async function setPassword(ctx: ServiceContext, address: string, account: AccountRow, digest: string): Promise<void> {
+  ctx.db.prepare('UPDATE accounts SET PwdHash = ? WHERE ID = ?').run(await hashPassword(ctx.hashing, address, digest), account.ID)
   revokeSigns(ctx, account.ID)
 }
 
@@ -32,7 +33,7 @@ export function passwordRoutes(r: Hono, ctx: ServiceContext): void {
     const account = accountByName(ctx, userName)
     if (!account) return c.json(refused('该手机号尚未注册'))
     useCode(ctx, userName, code)
-    await setPassword(ctx, account, newpwd)
+    await setPassword(ctx, clientAddress(c), account, newpwd)
     return c.json(done('修改成功'))
   })
 
@@ -46,7 +47,7 @@ export function passwordRoutes(r: Hono, ctx: ServiceContext): void {
     const newpwd = query(c, 'newpwd')
     const problem = newPasswordProblem(newpwd)
     if (problem) return c.json(refused(problem))
-    await setPassword(ctx, account, newpwd)
+    await setPassword(ctx, clientAddress(c), account, newpwd)
     return c.json(done('修改成功'))
   })
 }

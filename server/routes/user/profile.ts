@@ -6,7 +6,8 @@ import { isEmail, isFilled } from '../../http/checks'
 import { idOf, query } from '../../http/params'
 import { done, refused } from '../../http/results'
 import { accountById, accountBySocialId, isSocialSlot, SOCIAL_SLOTS, type AccountRow } from '../../records/accounts'
-import { socialIdsOfQuery } from '../../records/social'
+import { SOCIAL_CODE_PARAM, SOCIAL_NOT_PROVEN, socialIdsOfQuery } from '../../records/social'
+import { socialCodeProves, useSocialCode } from '../../auth/social-codes'
 
 const NOT_PROVEN = '账号验证失败，请重新登录'
 
@@ -19,12 +20,15 @@ const passwordCheck = (ctx: ServiceContext, c: Context, account: AccountRow): Pr
   checkPassword(ctx, c, lockName(account), account, query(c, 'pwd'))
 
 export function profileRoutes(r: Hono, ctx: ServiceContext): void {
-  // Proof: the account's sign, the social id a social sign-in holds, or the password digest.
+  // Proof: the account's sign, a social id the account holds with the provider's code for it, or
+  // the password digest.
   r.get('/UserChangeInfo', async (c) => {
     const account = accountById(ctx, idOf(query(c, 'uid')))
     if (!account) return c.json(refused(NOT_PROVEN))
     const ids = socialIdsOfQuery(c)
-    if (!signProves(ctx, c, account) && !SOCIAL_SLOTS.some((slot) => socialMatches(account, slot, ids[slot]))) {
+    const socialCode = query(c, SOCIAL_CODE_PARAM)
+    const bySocial = SOCIAL_SLOTS.some((slot) => socialMatches(account, slot, ids[slot]) && socialCodeProves(ctx, slot, ids[slot], socialCode))
+    if (!signProves(ctx, c, account) && !(bySocial && useSocialCode(ctx, socialCode))) {
       const check = await passwordCheck(ctx, c, account)
       if (check !== 'right') return c.json(refused(checkRefusal(check, NOT_PROVEN)))
     }
@@ -41,8 +45,9 @@ export function profileRoutes(r: Hono, ctx: ServiceContext): void {
   })
 
   // One operation for both: the slot named by NeedBindType carries the new id to bind, or is
-  // empty to remove the binding. Binding needs the account's sign or its password (a social id
-  // alone is no proof: it is not a secret); removing needs the password.
+  // empty to remove the binding. Binding needs the account's sign or its password, and the
+  // provider's code for the new id (a social id alone is no proof: it is not a secret); removing
+  // needs the password.
   r.get('/UserChangeThirdInfo', async (c) => {
     const account = accountById(ctx, idOf(query(c, 'uid')))
     const slot = query(c, 'NeedBindType')
@@ -59,8 +64,11 @@ export function profileRoutes(r: Hono, ctx: ServiceContext): void {
       const check = await passwordCheck(ctx, c, account)
       if (check !== 'right') return c.json(refused(checkRefusal(check, NOT_PROVEN)))
     }
+    const socialCode = query(c, SOCIAL_CODE_PARAM)
+    if (!socialCodeProves(ctx, slot, newId, socialCode)) return c.json(refused(SOCIAL_NOT_PROVEN))
     const holder = accountBySocialId(ctx, slot, newId)
     if (holder && holder.ID !== account.ID) return c.json(refused('该第三方账号已绑定其他账号'))
+    if (!useSocialCode(ctx, socialCode)) return c.json(refused(SOCIAL_NOT_PROVEN))
     ctx.db.prepare(`UPDATE accounts SET ${slot} = ? WHERE ID = ?`).run(newId, account.ID)
     return c.json(done('绑定成功'))
   })

@@ -11,7 +11,12 @@ export const REGISTER_PATH = '/api/user/UserReg'
 export interface AccountForm extends SocialIds {
   userPhone: string
   userPassword: string
+  /** the provider's one-time proof of the social id, sent beside it */
+  socialCode?: string
 }
+
+/** The proof goes only with a social id: a password login sends what it always sent. */
+const socialProof = (form: AccountForm) => (form.socialCode ? { socialCode: form.socialCode } : {})
 
 /** The user id of a success answer, or null when the answer carries none that can be used. */
 export function userIdOf(data: ServiceRecord): number | string | null {
@@ -42,6 +47,7 @@ export async function requestLogin(ctx: PageContext, form: AccountForm): Promise
     WeixinID: form.WeixinID,
     WeiboID: form.WeiboID,
     QQID: form.QQID,
+    ...socialProof(form),
   })
   return withUser(readAction(answer, 'A'))
 }
@@ -57,6 +63,7 @@ export async function requestRegistration(ctx: PageContext, form: AccountForm & 
     WeixinID: form.WeixinID,
     WeiboID: form.WeiboID,
     QQID: form.QQID,
+    ...socialProof(form),
   })
   return withUser(readAction(answer, 'A'))
 }

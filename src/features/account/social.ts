@@ -8,6 +8,8 @@ import { providerOf, type ProviderRow } from './providers'
 export interface SocialIdentity {
   provider: ProviderRow
   id: string
+  /** the provider's one-time proof of the id ("" when it gave none); the service wants it beside the id */
+  code: string
 }
 
 /** What the sign-in is for, in the notice shown where the provider cannot be reached. */
@@ -35,7 +37,8 @@ export async function socialSignIn(ctx: PageContext, name: string, purpose: Soci
   }
   const raw = info.value?.[provider.idField]
   const id = typeof raw === 'string' || typeof raw === 'number' ? textOf(raw).trim() : ''
-  return id === '' ? null : { provider, id }
+  const code = typeof login.value.code === 'string' ? login.value.code : ''
+  return id === '' ? null : { provider, id, code }
 }
 
 /**

@@ -234,3 +234,33 @@ describe('login: links', () => {
     expect(app.title()).toBe('快速注册')
   })
 })
+
+describe('login: the provider\'s proof of a social id', () => {
+  const withCode = (app: TestApp, openId: string, code: string) => {
+    app.fake.scripts.socialLogin.push({ ok: true, value: { openId, code } })
+    app.fake.scripts.socialUserInfo.push({ ok: true, value: { openId } })
+  }
+
+  it('goes beside the id in the login, and on to registration when the service does not know the id', async () => {
+    const app = await openLogin()
+    withCode(app, 'qq-new', 'c&1')
+    void app.page.oauth('qq')
+    await app.settle()
+    expect(app.requests(PATH)[0].query.slice(-2)).toEqual([['QQID', 'qq-new'], ['socialCode', 'c&1']])
+    await app.reply(PATH, { Error: 1, Message: '该第三方账号尚未注册' })
+    expect(app.navigations.at(-1)).toEqual(['redirectTo', '../Register/Register?id=qq-new&type=2&socialCode=c%261'])
+  })
+
+  it('a password login after a social attempt sends no proof', async () => {
+    const app = await openLogin()
+    withCode(app, 'wx-1', 'c-1')
+    void app.page.oauth('weixin')
+    await app.settle()
+    await app.reply(PATH, { Error: 1, Message: '第三方账号验证失败，请重新授权' })
+    const again = await openLogin()
+    typeIn(again, '13800000001', 'velmora123')
+    void again.page.toLogin()
+    await again.settle()
+    expect(again.requests(PATH)[0].query.map(([name]) => name)).toEqual(['userName', 'userPwd', 'token', 'WeixinID', 'WeiboID', 'QQID'])
+  })
+})

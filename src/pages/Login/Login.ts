@@ -34,6 +34,8 @@ export default definePage((ctx) => {
     ...emptyIds(),
     LoginType: 0,
     code: '',
+    /** the provider's proof of the social id */
+    socialCode: '',
     ThirdLogin: false,
   })
 
@@ -41,14 +43,23 @@ export default definePage((ctx) => {
 
   async function LoginGet() {
     data.ThirdLogin = data.WeixinID !== '' || data.WeiboID !== '' || data.QQID !== ''
-    const form = { userPhone: data.userPhone, userPassword: data.userPassword, WeixinID: data.WeixinID, WeiboID: data.WeiboID, QQID: data.QQID }
+    const form = {
+      userPhone: data.userPhone,
+      userPassword: data.userPassword,
+      WeixinID: data.WeixinID,
+      WeiboID: data.WeiboID,
+      QQID: data.QQID,
+      socialCode: data.socialCode,
+    }
     const result = await requestLogin(ctx, form)
     if (!result.ok) {
       if (result.reason === 'refused' && data.ThirdLogin) {
         // an account the service does not know yet: complete it on the registration screen
         ctx.showLoading('加载中')
         ctx.setTimeout(() => ctx.hideLoading(), 1000)
-        await ctx.redirectTo(`../Register/Register?id=${encodeURIComponent(data.code)}&type=${data.LoginType}`)
+        // the proof of the id goes along: the service keeps it good for the registration
+        const proof = data.socialCode === '' ? '' : `&socialCode=${encodeURIComponent(data.socialCode)}`
+        await ctx.redirectTo(`../Register/Register?id=${encodeURIComponent(data.code)}&type=${data.LoginType}${proof}`)
         return
       }
       ctx.showWriteFailure(result)
@@ -64,12 +75,13 @@ export default definePage((ctx) => {
       const failure = firstFailure<LoginValues>(rules, data)
       if (failure) return toast(failure)
       // a password login is one: ids left over from an earlier social attempt do not ride along
-      Object.assign(data, emptyIds(), { code: '', LoginType: 0 })
+      Object.assign(data, emptyIds(), { code: '', socialCode: '', LoginType: 0 })
       return LoginGet()
     }
     const identity = await socialSignIn(ctx, how.provider, '登录')
     if (!identity) return
     data.code = identity.id
+    data.socialCode = identity.code
     data.LoginType = identity.provider.loginType
     data[identity.provider.slot as SlotName] = identity.id
     return LoginGet()

@@ -140,6 +140,15 @@ describe('registration: completion mode', () => {
     expect(app.fake.storage.snapshot()).toMatchObject({ QQID: 'qq-9', ThirdLogin: 1 })
   })
 
+  it('carries the provider\'s proof of the id into the registration', async () => {
+    const app = await openRegister('?id=qq-9&type=2&socialCode=c%261')
+    fill(app, {})
+    void app.page.RegisterIt()
+    await app.settle()
+    await app.reply(VERIFY, { code: 200 })
+    expect(app.requests(REG)[0].body).toMatchObject({ QQID: 'qq-9', socialCode: 'c&1' })
+  })
+
   it.each([
     { query: '', title: '快速注册', type: 0 },
     { query: '?type=&id=x', title: '快速注册', type: 0 },

@@ -34,6 +34,8 @@ export default definePage((ctx) => {
     agreen: false,
     ...emptyIds(),
     LoginType: 0,
+    /** the provider's proof of the social id carried in */
+    socialCode: '',
     /** registered: the screen is on its way back */
     done: false,
   })
@@ -70,6 +72,7 @@ export default definePage((ctx) => {
       ctx.setTitle('完善信息')
       data.LoginType = Number(query.type)
       data[slot] = queryValue(query.id)
+      data.socialCode = queryValue(query.socialCode)
     },
     onUnload() {
       codeButton.stop()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type TestApp, type TestAppOptions } from '../../../test/harness'
 
 const SEND = '/api/shop/MessageSend'
-const SIGNED_IN = { storage: { UserID: 5 }, credentials: { UserPassword: 'pw' }, below: ['pages/ShopIndex/ShopIndex?id=2'] }
+const SIGNED_IN = { storage: { UserID: 5, Sign: 'sig-5' }, credentials: { UserPassword: 'pw' }, below: ['pages/ShopIndex/ShopIndex?id=2'] }
 
 async function typed(text: string, options: TestAppOptions = SIGNED_IN): Promise<TestApp> {
   const app = await openPage('pages/SendMessage/SendMessage?id=2', options)
@@ -14,14 +14,14 @@ describe('sending', () => {
   it.each([
     { text: '  想预约量体  ', content: '想预约量体' },
     { text: '\n旗袍 有 现货吗？\t', content: '旗袍 有 现货吗？' },
-  ])('"$text" goes out trimmed, spaces inside kept, from the stored user to the shop', async ({ text, content }) => {
+  ])('"$text" goes out trimmed, spaces inside kept, from the stored user to the shop, with the user\'s sign', async ({ text, content }) => {
     const app = await typed(text)
     void app.page.send()
     await app.settle()
     const [req] = app.requests(SEND)
     expect(req.method).toBe('POST')
-    expect(req.bodyKeys).toEqual(['from', 'to', 'content'])
-    expect(req.body).toEqual({ from: '5', to: '2', content })
+    expect(req.bodyKeys).toEqual(['from', 'to', 'content', 'sign'])
+    expect(req.body).toEqual({ from: '5', to: '2', content, sign: 'sig-5' })
   })
 
   it('"msg send success": "留言成功" with the success icon, back to the shop a second later', async () => {

@@ -26,7 +26,13 @@ export default definePage((ctx) => {
       ctx.platform.toast({ title: '请填写内容', icon: 'none', duration: 1000 })
       return
     }
-    const answer = await ctx.api.post(MESSAGE_SEND_PATH, { from: ctx.session.text('UserID'), to: data.shopID ?? '', content })
+    // the sign proves the sender, as with a booking
+    const answer = await ctx.api.post(MESSAGE_SEND_PATH, {
+      from: ctx.session.text('UserID'),
+      to: data.shopID ?? '',
+      content,
+      sign: ctx.session.text('Sign'),
+    })
     const result = readAction(answer, { success: MESSAGE_SENT })
     if (!result.ok) {
       ctx.showWriteFailure(result)

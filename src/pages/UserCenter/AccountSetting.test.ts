@@ -18,7 +18,7 @@ async function openSetting(options: TestAppOptions, record: unknown = { WeixinID
 }
 
 const signInWith = (app: TestApp, openId: string) => {
-  app.fake.scripts.socialLogin.push({ ok: true, value: { openId } })
+  app.fake.scripts.socialLogin.push({ ok: true, value: { openId, code: `code-${openId}` } })
   app.fake.scripts.socialUserInfo.push({ ok: true, value: { openId } })
 }
 
@@ -64,7 +64,7 @@ describe('account binding: the state', () => {
 })
 
 describe('account binding: binding', () => {
-  it('a WeChat-only user binding QQ proves the account with the WeChat id and the sign', async () => {
+  it('a WeChat-only user binding QQ proves the account with the WeChat id and the sign, and the new id with the provider\'s code', async () => {
     const app = await openSetting(WEIXIN_ONLY_USER, { WeixinID: 1, QQID: 0 })
     signInWith(app, 'qq-new')
     app.page.tapRow('qq')
@@ -78,6 +78,7 @@ describe('account binding: binding', () => {
       ['WeiboID', ''],
       ['QQID', 'qq-new'],
       ['sign', 'sig-9'],
+      ['socialCode', 'code-qq-new'],
     ])
     await app.reply(CHANGE, { Error: 0, Message: '绑定成功' })
     expect(app.data.isQQ).toBe(true)

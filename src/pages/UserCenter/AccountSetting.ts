@@ -86,8 +86,10 @@ export default definePage((ctx) => {
       HasBindType: data.HasBindType ?? '',
       NeedBindType: slot,
       ...slotsQuery(),
-      // a social id is no secret: the service wants the account's sign to bind another
+      // a social id is no secret: the service wants the account's sign to bind another, and the
+      // provider's proof of the new id
       sign: ctx.session.text('Sign'),
+      socialCode: identity.code,
     })
     const result = readAction(answer, 'A')
     if (!result.ok) {

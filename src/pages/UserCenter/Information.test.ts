@@ -86,6 +86,7 @@ describe('personal information: saving', () => {
       ['WeixinID', ''],
       ['WeiboID', ''],
       ['QQID', ''],
+      ['sign', 's'],
     ])
     const writes = app.fake.storage.writes.length
     await app.reply(CHANGE, { Error: 0, Message: '修改成功' })

@@ -59,6 +59,8 @@ export default definePage((ctx) => {
       WeixinID: ctx.session.text('WeixinID'),
       WeiboID: ctx.session.text('WeiboID'),
       QQID: ctx.session.text('QQID'),
+      // a social sign-in has no password: its sign proves the account (a social id alone does not)
+      sign: ctx.session.text('Sign'),
     })
     const result = readAction(answer, 'A')
     if (!result.ok) {

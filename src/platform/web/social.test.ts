@@ -68,6 +68,15 @@ describe('social sign-in on the web', () => {
     expect(session.size).toBe(0)
   })
 
+  it('passes on the provider\'s one-time code with the id, and takes it out of the address', async () => {
+    const session = new Map([['velmora:social-pending', JSON.stringify({ state: 'abc', provider: 'qq', hash: '#/pages/Login/Login', at: Date.now() })]])
+    const { win } = fakeWindow('http://127.0.0.1:8080/?openid=qq-1&code=c0de&state=abc', session)
+    const social = createWebSocial(CONFIG, win)
+    expect(win.replaced).toEqual(['/#/pages/Login/Login'])
+    social.takeSocialReturn('pages/Login/Login')
+    expect(await social.socialLogin('qq')).toEqual({ ok: true, value: { openId: 'qq-1', code: 'c0de' } })
+  })
+
   it.each([
     { name: 'another state', query: 'openid=wx-1&state=forged', at: 0 },
     { name: 'no pending sign-in', query: 'openid=wx-1&state=abc', at: null },

@@ -2,7 +2,8 @@
 //
 // socialLogin(provider) leaves the app for `authorizeUrl?provider=…&appid=…&redirect_uri=…&state=…`
 // and remembers, for this tab only, the state it sent and the page it left from. The provider
-// sends the user back to the return address with `openid` and `state` in its query (or `error`).
+// sends the user back to the return address with `openid`, a one-time `code` that proves it to the
+// town's service, and `state` in its query (or `error`).
 // When the app starts again it checks the state, takes the id, and puts the address back to the
 // page that started the sign-in, which asks `takeSocialReturn(its path)` on load and then runs
 // its usual socialLogin / socialUserInfo, which now answer at once with the id.
@@ -18,6 +19,7 @@ const PENDING_MAX_MS = 10 * 60 * 1000
 const LEAVE_TIMEOUT_MS = 20 * 1000
 const RETURN_PARAMS = ['openid', 'state', 'error', 'error_description', 'code']
 const ID_MAX = 128
+const CODE_MAX = 256
 
 interface Pending {
   state: string
@@ -30,6 +32,8 @@ interface Pending {
 interface Returned {
   provider: SocialProvider
   openId: string
+  /** the provider's one-time proof of the id, passed on to the service */
+  code: string
   /** "pages/Login/Login" */
   page: string
   /** taken by its page: socialLogin and socialUserInfo now answer with it */
@@ -37,7 +41,7 @@ interface Returned {
 }
 
 export interface WebSocial {
-  socialLogin(provider: SocialProvider): Promise<Outcome<{ openId: string }>>
+  socialLogin(provider: SocialProvider): Promise<Outcome<{ openId: string; code?: string }>>
   socialUserInfo(provider: SocialProvider): Promise<Outcome<SocialUserInfo>>
   takeSocialReturn(page: string): SocialProvider | null
 }
@@ -82,13 +86,14 @@ function pickUpReturn(win: Window): Returned | null {
   if (!url.searchParams.has('state')) return null
   const state = url.searchParams.get('state') ?? ''
   const openId = (url.searchParams.get('openid') ?? '').trim()
+  const code = (url.searchParams.get('code') ?? '').trim()
   const pending = readPending(win)
   for (const name of RETURN_PARAMS) url.searchParams.delete(name)
   if (pending) url.hash = pending.hash
   win.history.replaceState(null, '', url.pathname + url.search + url.hash)
   if (!pending || pending.state !== state || state === '') return null
   if (Date.now() - pending.at > PENDING_MAX_MS || openId === '' || openId.length > ID_MAX) return null
-  return { provider: pending.provider, openId, page: pageOfHash(pending.hash), taken: false }
+  return { provider: pending.provider, openId, code: code.length <= CODE_MAX ? code : '', page: pageOfHash(pending.hash), taken: false }
 }
 
 export function createWebSocial(config: WebSocialConfig = {}, win: Window = window): WebSocial {
@@ -101,7 +106,7 @@ export function createWebSocial(config: WebSocialConfig = {}, win: Window = wind
   const unavailable = { ok: false as const, reason: 'unavailable' as const }
   const ready = (provider: SocialProvider) => (returned && returned.taken && returned.provider === provider ? returned : null)
 
-  function leaveFor(provider: SocialProvider, settings: SocialProviderSettings): Promise<Outcome<{ openId: string }>> {
+  function leaveFor(provider: SocialProvider, settings: SocialProviderSettings): Promise<Outcome<{ openId: string; code?: string }>> {
     const state = randomState(win)
     const pending: Pending = { state, provider, hash: win.location.hash, at: Date.now() }
     win.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending))
@@ -128,7 +133,7 @@ export function createWebSocial(config: WebSocialConfig = {}, win: Window = wind
   return {
     async socialLogin(provider) {
       const done = ready(provider)
-      if (done) return { ok: true, value: { openId: done.openId } }
+      if (done) return { ok: true, value: done.code === '' ? { openId: done.openId } : { openId: done.openId, code: done.code } }
       const settings = config[provider]
       if (!isConfigured(settings)) return unavailable
       try {

@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Hono } from 'hono'
 import { afterAll, beforeAll } from 'vitest'
-import { createApp } from './app'
-import type { ServiceContext } from './context'
-import { createContext } from './start'
+import { createApp } from '../app'
+import { flushPasswordCounts } from '../auth/throttle'
+import type { ServiceContext } from '../context'
+import { createContext, DEFAULT_SOCIAL_APP_IDS } from '../start'
 
 export interface TestTown {
   app: Hono
@@ -22,6 +23,15 @@ export interface TestTown {
   post(path: string, body: Record<string, unknown>, from?: string): Promise<unknown>
   /** `from` is the client address the request comes from; by default one and the same for every request */
   request(path: string, init?: RequestInit, from?: string): Promise<Response>
+  /** the most password hashes that ran at once since the town opened, and the addresses they were for, in turn order */
+  hashing: { peak: number; order: string[] }
+  /** closes the database and opens the same data folder again, as a restart of the service would */
+  restart(): Promise<void>
+  /**
+   * Signs in at the stand-in provider page as the user with `openId` (or a new user: 'new') and
+   * gives what it sends the app back with: the id and its one-time code.
+   */
+  providerSignIn(provider: 'weixin' | 'qq', openId: string | 'new', grant?: { appid?: string; state?: string }): Promise<{ openId: string; code: string }>
   /** the last SMS code the log shows for a phone number */
   lastCode(phone: string): string | undefined
   close(): void
@@ -31,49 +41,73 @@ const ORIGIN = 'http://town.test'
 /** The client address of a request that names none. */
 export const TEST_CLIENT = '192.0.2.1'
 
-export async function openTestTown(options: { distDir?: string | null } = {}): Promise<TestTown> {
+/** `into`: the object to fill (a restart swaps its `ctx` and `app`, so callers holding it see the new ones) */
+export async function openTestTown(options: { distDir?: string | null } = {}, into = {} as TestTown): Promise<TestTown> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-town-'))
   const logs: string[] = []
   let clock = Date.parse('2026-05-01T09:00:00')
-  const ctx = await createContext({
-    dataDir,
-    distDir: options.distDir ?? null,
-    log: (line) => logs.push(line),
-    now: () => clock,
-  })
-  const app = createApp(ctx)
+  const hashing = { peak: 0, order: [] as string[] }
+  const open = () =>
+    createContext({
+      dataDir,
+      distDir: options.distDir ?? null,
+      log: (line) => logs.push(line),
+      now: () => clock,
+      hashing: {
+        onStart(address, running) {
+          hashing.peak = Math.max(hashing.peak, running)
+          hashing.order.push(address)
+        },
+      },
+    })
+  const town = into
+  town.ctx = await open()
+  town.app = createApp(town.ctx)
   // The Node server hands each request its socket; the service reads the client address there.
   const request = async (path: string, init?: RequestInit, from = TEST_CLIENT) =>
-    app.request(ORIGIN + path, init, { incoming: { socket: { remoteAddress: from } } })
-  return {
-    app,
-    ctx,
+    town.app.request(ORIGIN + path, init, { incoming: { socket: { remoteAddress: from } } })
+  return Object.assign(town, {
     logs,
-    advance: (ms) => void (clock += ms),
+    hashing,
+    async restart() {
+      flushPasswordCounts(town.ctx)
+      town.ctx.db.close()
+      town.ctx = await open()
+      town.app = createApp(town.ctx)
+    },
+    advance: (ms: number) => void (clock += ms),
     request,
-    async get(path, params = {}, from) {
+    async get(path: string, params: Record<string, string> = {}, from?: string) {
       return (await request(`${path}?${new URLSearchParams(params)}`, undefined, from)).json()
     },
-    async post(path, body, from) {
+    async post(path: string, body: Record<string, unknown>, from?: string) {
       const res = await request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, from)
       return res.json()
     },
-    lastCode(phone) {
+    async providerSignIn(provider: 'weixin' | 'qq', openId: string, grant: { appid?: string; state?: string } = {}) {
+      const params = { provider, appid: grant.appid ?? DEFAULT_SOCIAL_APP_IDS[provider], redirect_uri: '/index.html', state: grant.state ?? 'test-state' }
+      const page = await (await request(`/oauth/authorize?${new URLSearchParams(params)}`)).text()
+      const backs = [...page.matchAll(/href="([^"]+)"/g)].map((m) => new URL(m[1].replace(/&amp;/g, '&')).searchParams)
+      const chosen = backs.find((q) => (openId === 'new' ? q.get('openid')?.startsWith(`${provider}-new-`) : q.get('openid') === openId))
+      if (!chosen) throw new Error(`the provider page offers no ${openId} for ${provider}`)
+      return { openId: chosen.get('openid') ?? '', code: chosen.get('code') ?? '' }
+    },
+    lastCode(phone: string) {
       const line = logs.filter((l) => l.includes(`code for ${phone}:`)).at(-1)
       return line?.match(/: (\d{6})\b/)?.[1]
     },
     close() {
-      ctx.db.close()
+      town.ctx.db.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
-  }
+  } satisfies Omit<TestTown, 'app' | 'ctx'>)
 }
 
 /** A seeded town for the tests of one file: opened before them, removed after them. */
 export function useTestTown(options: { distDir?: string | null } = {}): TestTown {
   const town = {} as TestTown
   beforeAll(async () => {
-    Object.assign(town, await openTestTown(options))
+    await openTestTown(options, town)
   }, 60_000)
   afterAll(() => town.close?.())
   return town
