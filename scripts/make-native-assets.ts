@@ -2,27 +2,11 @@
 // artwork as the app site's icon, at every size each system asks for. Run it after changing
 // the artwork: `npx tsx scripts/make-native-assets.ts`.
 import sharp from 'sharp'
+import { BRAND_RED, foreground, round, square, svg, MARK } from './app-icon'
 import { writeFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const BRAND_RED = '#b52e3c'
-
-/** The mark alone (no rounded square), white on transparent, in a 100 × 100 box. */
-const MARK = `<path d="M22 30 L50 74 L78 30" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
-  <circle cx="50" cy="22" r="6" fill="#ffd27a"/>`
-const GRADIENT = `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#d9424f"/><stop offset="1" stop-color="#8e1c2b"/></linearGradient></defs>`
-
-const svg = (size: number, body: string) =>
-  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${GRADIENT}${body}</svg>`)
-
-/** full-bleed square: the system rounds or masks it itself */
-const square = (size: number) => sharp(svg(size, `<rect width="100" height="100" fill="url(#g)"/>${MARK}`)).png()
-const round = (size: number) =>
-  sharp(svg(size, `<circle cx="50" cy="50" r="50" fill="url(#g)"/><g transform="translate(10 10) scale(.8)">${MARK}</g>`)).png()
-/** adaptive icon foreground: the mark inside the 66/108 safe zone */
-const foreground = (size: number) => sharp(svg(size, `<g transform="translate(25 25) scale(.5)">${MARK}</g>`)).png()
-
 async function splash(width: number, height: number): Promise<Buffer> {
   const side = Math.round(Math.min(width, height) * 0.28)
   const icon = await sharp(svg(side, `<rect width="100" height="100" rx="22" fill="url(#g)"/>${MARK}`))

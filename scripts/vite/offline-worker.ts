@@ -11,8 +11,8 @@ export function offlineWorker() {
     injectRegister: false,
     manifest: false,
     injectManifest: {
-      // every page's chunk and style, index.html and the packaged pictures
-      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,woff2}'],
+      // every page's chunk and style, index.html, the packaged pictures and the install manifest
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,woff2,webmanifest}'],
       // the scanner's decoder is the largest chunk, well under this
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
     },
