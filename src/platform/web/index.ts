@@ -67,7 +67,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const win = options.window ?? window
   const overlays = createOverlays({ document: win.document })
   const http = createWebHttp(win)
-  const { prefetch, ...feedback } = createDomFeedback(win.document, overlays, options.loaders)
+  const { feedback, prefetch } = createDomFeedback(win.document, overlays, options.loaders)
   // social sign-in's module picks up a provider's return when it is made, so it is made at start
   // when the address is one, else on the first sign-in (a return cannot happen without one)
   const { start: startSocial, ...social } = createWebSocialPort(options.social, options.loaders?.social)

@@ -12,13 +12,17 @@ export interface FeedbackModules {
  * Toasts and dialogs from modules fetched on first use; the loading indicator and the
  * screen-reader announcement are drawn at once. Also used by the phone, in its web view.
  */
-export function createDomFeedback(doc: Document | undefined, overlays: Overlays, modules: FeedbackModules = {}): FeedbackPort & { prefetch(): void } {
+export function createDomFeedback(
+  doc: Document | undefined,
+  overlays: Overlays,
+  modules: FeedbackModules = {},
+): { feedback: FeedbackPort; /** fetches the toast and dialog modules ahead (a lost connection is told with a toast) */ prefetch(): void } {
   const announcer = doc ? createAnnouncer(doc) : { say: () => {} }
   // drawn without the toast's code: pages show it while their first answer comes
   const loading = doc ? createLoadingIndicator(doc) : { show: () => {}, hide: () => {} }
   const feedback = lazyModule(modules.feedback ?? (() => import('../feedback')))
   const dialogs = lazyModule(modules.dialogs ?? (() => import('../dialogs')))
-  return {
+  const port: FeedbackPort = {
     toast: (opts) => {
       announcer.say(opts.title)
       // a toast takes the loading indicator's place, as one toast replaces another
@@ -44,7 +48,9 @@ export function createDomFeedback(doc: Document | undefined, overlays: Overlays,
         (d) => d.alertBox(overlays, message),
         () => undefined,
       ),
-    /** fetches the toast and dialog modules ahead (a lost connection is told with a toast) */
+  }
+  return {
+    feedback: port,
     prefetch() {
       feedback().catch(() => undefined)
       dialogs().catch(() => undefined)

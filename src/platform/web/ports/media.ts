@@ -11,18 +11,23 @@ export interface WebMediaOptions {
 
 const unavailable = { ok: false as const, reason: 'unavailable' as const }
 
+/** The picture viewer over the page, its code fetched on first use. Also the phone's. */
+export function createPicturePreview(overlays: Overlays, load: () => Promise<typeof import('../preview')> = () => import('../preview')): MediaPort['previewPictures'] {
+  const preview = lazyModule(load)
+  return (opts) => {
+    preview().then(
+      (p) => p.preview(overlays, opts),
+      (error: unknown) => console.warn('picture viewer not loaded', error),
+    )
+  }
+}
+
 /** Picking, showing and scanning: what the build injects, else "unavailable". */
 export function createWebMedia(overlays: Overlays, options: WebMediaOptions = {}): MediaPort {
-  const preview = lazyModule(options.preview ?? (() => import('../preview')))
   const { scan } = options
   return {
     pickPictures: options.pickPictures ?? (async () => unavailable),
-    previewPictures: (opts) => {
-      preview().then(
-        (p) => p.preview(overlays, opts),
-        (error: unknown) => console.warn('picture viewer not loaded', error),
-      )
-    },
+    previewPictures: createPicturePreview(overlays, options.preview),
     scanCode: () => (scan ? scan(overlays) : Promise.resolve(unavailable)),
   }
 }
