@@ -150,7 +150,7 @@ export type SmsResult = { ok: true } | { ok: false; msg: string; reason: Exclude
 export function readSms(answer: Answer): SmsResult {
   const data = readRecord(answer)
   if (!data) return { ok: false, msg: '', reason: failureOf(answer).reason as 'transport' | 'malformed' }
-  // eslint-disable-next-line eqeqeq -- the service may send 200 as a number or as text
+  // loose on purpose: the service may send 200 as a number or as text
   if (data.code == 200) return { ok: true }
   return { ok: false, msg: data.msg === undefined || data.msg === null ? '' : String(data.msg), reason: 'refused' }
 }
