@@ -25,7 +25,7 @@ describe('modules fetched on first use', () => {
 type Feedback = typeof import('./feedback')
 function platformWith(feedbackFails: () => boolean) {
   const shown: string[] = []
-  const feedback = { toast: (o: { title: string }) => shown.push(o.title) } as unknown as Feedback
+  const feedback: Feedback = { toast: (o) => void shown.push(o.title) }
   const platform = createWebPlatform({
     appVersion: '1.2.4',
     prefetch: false,
