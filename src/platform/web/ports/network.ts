@@ -1,7 +1,12 @@
 import type { NetworkPort, NetworkStatus } from '../../types'
 
-function connectionType(nav: Navigator): string {
-  const connection = (nav as Navigator & { connection?: { effectiveType?: string; type?: string } }).connection
+/** what the network port reads of the browser; `connection` is missing where it does not tell */
+export interface NetworkWindow extends Pick<Window, 'addEventListener' | 'removeEventListener'> {
+  navigator: Pick<Navigator, 'onLine'> & { connection?: { effectiveType?: string; type?: string } }
+}
+
+function connectionType(nav: NetworkWindow['navigator']): string {
+  const connection = nav.connection
   if (!nav.onLine) return 'none'
   const type = connection?.type
   if (type === 'wifi' || type === 'ethernet') return type
@@ -9,7 +14,7 @@ function connectionType(nav: Navigator): string {
 }
 
 /** The browser's online state and, where it tells, the connection's type. */
-export function createWebNetwork(win: Window = window): NetworkPort {
+export function createWebNetwork(win: NetworkWindow = window): NetworkPort {
   return {
     getNetworkType: async () => connectionType(win.navigator),
     onNetworkChange(handler) {
