@@ -63,7 +63,7 @@ function fetchAhead() {
     (path) => {
       if (!path || done.has(path) || !LIKELY_NEXT[path]) return
       done.add(path)
-      afterFirstScreen(() => prefetchPages(LIKELY_NEXT[path]))
+      afterFirstScreen(() => prefetchPages(LIKELY_NEXT[path]), platform.requestActivity)
     },
     { immediate: true },
   )
@@ -83,7 +83,7 @@ async function start() {
   // a reload or a shared link opens the page in the address bar, above a home page whose code
   // comes once that page has settled (index.html fetches the home's code ahead only without one)
   const linked = linkedPage()
-  if (linked) await frame.launchAbove(`/${entryPage.path}`, `/${linked}`, new Promise((settled) => afterPageSettled(() => settled())))
+  if (linked) await frame.launchAbove(`/${entryPage.path}`, `/${linked}`, new Promise((settled) => afterPageSettled(() => settled(), platform.requestActivity)))
   else await frame.reLaunch(`/${entryPage.path}`)
   // mounted once the stack is laid, so a page under a shared link is not drawn until it is seen
   app.mount('#app')

@@ -1,7 +1,7 @@
 // The town service client: URL rule, the four request kinds and the ways answers are read.
 // Every answer is untrusted: these helpers turn whatever arrives into a value or a failure and
 // never throw.
-import type { HttpResponse, PickedPicture, Platform, TransportFailure } from '../platform/types'
+import type { HttpPort, HttpResponse, PickedPicture, TransportFailure } from '../platform/types'
 
 export type Answer = { ok: true; data: unknown } | { ok: false; reason: TransportFailure | 'not-json' }
 
@@ -51,7 +51,7 @@ function loose(response: HttpResponse): Answer {
   return parsed.ok ? parsed : { ok: true, data: response.body }
 }
 
-export function createServiceClient(platform: Platform, apiUrl: string): ServiceClient {
+export function createServiceClient(platform: Pick<HttpPort, 'request' | 'upload'>, apiUrl: string): ServiceClient {
   const url = (path: string) => apiUrl + path
   const query = (params: Params = {}) => Object.entries(params).map(([k, v]) => [k, paramText(v)] as const)
   return {
@@ -158,7 +158,7 @@ export type SmsResult = { ok: true } | { ok: false; msg: string; reason: Exclude
 export function readSms(answer: Answer): SmsResult {
   const data = readRecord(answer)
   if (!data) return { ok: false, msg: '', reason: failureOf(answer).reason as 'transport' | 'malformed' }
-  // eslint-disable-next-line eqeqeq -- the service may send 200 as a number or as text
+  // loose on purpose: the service may send 200 as a number or as text
   if (data.code == 200) return { ok: true }
   return { ok: false, msg: data.msg === undefined || data.msg === null ? '' : String(data.msg), reason: 'refused' }
 }

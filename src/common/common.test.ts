@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { COMMON, createCommon, rewriteRichTextForPhone } from './common'
 import { createSettings } from '../config/settings'
 
@@ -238,6 +238,15 @@ describe('ImgCtrol', () => {
     expect(COMMON.ImgCtrol('<a href="/Uploads/x.pdf">')).toBe(
       `<a href="${createSettings().PicAPIUrl}/Uploads/x.pdf">`,
     )
+  })
+
+  it('reads a host given as a function once, on the first ImgCtrol, not when COMMON is made', () => {
+    const read = vi.fn(() => 'https://p.example')
+    const common = createCommon({ picHost: read })
+    expect(read).not.toHaveBeenCalled()
+    expect(common.ImgCtrol('"/Uploads/a')).toBe('"https://p.example/Uploads/a')
+    expect(common.ImgCtrol('"/Uploads/b')).toBe('"https://p.example/Uploads/b')
+    expect(read).toHaveBeenCalledTimes(1)
   })
 
   it('inserts the host literally, "$" and all', () => {

@@ -35,13 +35,15 @@ export interface LoginState {
 }
 
 export interface CommonOptions {
-  /** base URL of the picture host (`PicAPIUrl`), no trailing slash */
-  picHost: string
+  /** base URL of the picture host (`PicAPIUrl`), no trailing slash; or where to read it on first use */
+  picHost: string | (() => string)
   /** the app's session; without one nobody counts as signed in */
   login?: LoginState
 }
 
 export function createCommon({ picHost, login }: CommonOptions) {
+  let host = typeof picHost === 'string' ? picHost : null
+  const hostNow = () => (host ??= typeof picHost === 'string' ? picHost : picHost())
   return {
     ltrim,
     rtrim,
@@ -69,7 +71,7 @@ export function createCommon({ picHost, login }: CommonOptions) {
     DeleteHtml: deleteHtml,
     multiToOne,
     ImgCtrol(html?: TextInput): string {
-      return rewriteRichTextForPhone(html, picHost)
+      return rewriteRichTextForPhone(html, hostNow())
     },
     CheckEmail: checkEmail,
     CheckPhone: checkPhone,
@@ -89,7 +91,10 @@ function defaultPicHost(): string {
   }
 }
 
-/** The default instance for code outside an app (tools, plain tests): nobody is signed in. */
-export const COMMON = createCommon({ picHost: defaultPicHost() })
+/**
+ * The default instance for code outside an app (tools, plain tests): nobody is signed in, and the
+ * build settings are read on its first ImgCtrol, not when this module loads.
+ */
+export const COMMON = createCommon({ picHost: defaultPicHost })
 
 export type Common = ReturnType<typeof createCommon>

@@ -135,7 +135,7 @@ const WIDTH_100 = /width="100%"/g
 const INLINE_HEIGHT = new RegExp(`;height:${NOT_LINE_BREAK}*?px`, 'g')
 const IMG_OPEN = /<img/gi
 /** Inserted after every "<img": never wider than the screen, proportions kept. */
-export const PHONE_IMG_STYLE = ' style="max-width:100%;height:auto;" '
+const PHONE_IMG_STYLE = ' style="max-width:100%;height:auto;" '
 
 /** Characters that can end an attribute name: a hit right after one is "data-width" etc. */
 const ATTR_NAME_CHAR = /[A-Za-z0-9_:.-]/

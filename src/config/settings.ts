@@ -76,7 +76,7 @@ type Env = Record<string, string | boolean | undefined>
 /** Reads the build variables without assuming a bundler: plain Node has no import.meta.env. */
 function readBuildEnv(): Env {
   try {
-    const env = (import.meta as unknown as { env?: Env }).env
+    const env: Env | undefined = import.meta.env
     return env ?? {}
   } catch {
     return {}

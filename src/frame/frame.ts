@@ -11,7 +11,7 @@ import type { AppStore } from './store'
 import { createAppServices, createLoadingLife, createPageContext } from './app-context'
 import { findPage, type PageEntry } from './registry'
 import { parsePageUrl, type PageQuery } from './page-url'
-import type { BackEvent, PageContext, PageFactory, PageInstance, PageWindow } from './page'
+import type { BackEvent, PageFactory, PageInstance, PageWindow } from './page'
 
 export interface StackEntry {
   /** unique per opening */

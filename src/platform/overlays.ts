@@ -23,7 +23,7 @@ function usable(el: Element): el is HTMLElement {
 }
 
 /** The elements Tab reaches inside `root`, in document order; `root` first when it takes focus itself. */
-export function tabbables(root: Element): HTMLElement[] {
+function tabbables(root: Element): HTMLElement[] {
   const inside = Array.from(root.querySelectorAll(TABBABLE)).filter(usable)
   const self = root.hasAttribute('tabindex') && root.getAttribute('tabindex') !== '-1' && usable(root) ? [root] : []
   return [...self, ...inside]

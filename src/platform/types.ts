@@ -163,36 +163,67 @@ export interface CacheNotice {
   subscribe(fn: (stale: boolean) => void): () => void
 }
 
-export interface Platform {
-  /** "web", "native" or "fake" */
-  readonly kind: string
+/** Which implementation of the bridge is running. */
+export type PlatformKind = 'web' | 'native' | 'fake'
+
+// One port per capability: a page, a component or a test asks only for the ports it uses
+// (`Pick<Platform, …>` or the port itself); `Platform` is all of them together.
+
+/** Key-value storage, and the protected store for the password. */
+export interface StoragePort {
   storage: KeyValueStore
   /** the protected store for the password */
   credentials: KeyValueStore
-  clock: Clock
+}
 
+/** The service requests in flight, and when the last one began or ended (`performance.now()`). */
+export interface RequestActivity {
+  readonly inFlight: number
+  readonly last: number
+}
+
+/** The service's requests and uploads. */
+export interface HttpPort {
   /** 60000 ms time-out; never rejects */
   request(req: HttpRequest): Promise<HttpResponse>
   /** raised while what is shown came from the offline copy (web build only) */
   cacheNotice?: CacheNotice
+  /** the requests in flight, for telling when a page has settled (web build only) */
+  readonly requestActivity?: RequestActivity
   upload(req: UploadRequest): Promise<UploadResponse>
+}
 
+/** Toasts, the loading indicator and the two dialogs; each is also said to a screen reader. */
+export interface FeedbackPort {
   toast(opts: ToastOptions): void
   showLoading(opts: { title: string }): void
   hideLoading(): void
   /** resolves true on confirm, false on cancel */
   showModal(opts: ModalOptions): Promise<boolean>
   alert(message: string): Promise<void>
+}
 
+export interface NetworkPort {
   getNetworkType(): Promise<string>
   /** returns a function that removes the subscription */
   onNetworkChange(handler: (status: NetworkStatus) => void): () => void
-  setBadge(count: number): void
-  appVersion(): string
-  /** "iOS", "Android" or another system name */
-  osName(): string
-  pushClientId(): string
+}
 
+/** The phone's position and the hand-off of a route to a map. */
+export interface LocationPort {
+  getPosition(): Promise<Outcome<Position>>
+  openMapRoute(route: MapRoute): Promise<Outcome<void>>
+}
+
+/** Pictures picked and shown, and the code scanner (the camera's other use). */
+export interface MediaPort {
+  pickPictures(opts: PickOptions): Promise<Outcome<PickedPicture[]>>
+  /** `alts`: a text for each picture, same index as `urls` */
+  previewPictures(opts: { urls: string[]; current: string | number; alts?: string[] }): void
+  scanCode(): Promise<Outcome<ScanResult>>
+}
+
+export interface SocialPort {
   socialLogin(provider: SocialProvider): Promise<Outcome<{ openId: string; code?: string }>>
   socialUserInfo(provider: SocialProvider): Promise<Outcome<SocialUserInfo>>
   /**
@@ -201,18 +232,47 @@ export interface Platform {
    * socialUserInfo of that provider give it at once. Null when nothing waits.
    */
   takeSocialReturn?(page: string): SocialProvider | null
+}
+
+export interface SharePort {
   share(req: ShareRequest): Promise<Outcome<void>>
-  scanCode(): Promise<Outcome<ScanResult>>
-  getPosition(): Promise<Outcome<Position>>
-  openMapRoute(route: MapRoute): Promise<Outcome<void>>
-  isAppInstalled(packageOrScheme: string): Promise<boolean>
+}
+
+/** What the app knows of itself and the system it runs on. */
+export interface AppInfoPort {
+  appVersion(): string
+  /** "iOS", "Android" or another system name */
+  osName(): string
+  pushClientId(): string
+  setBadge(count: number): void
+}
+
+/** Links handed to the system: pages, phone numbers, other applications. */
+export interface LinksPort {
   openURL(url: string): void
   makePhoneCall(phoneNumber: string): void
-  pickPictures(opts: PickOptions): Promise<Outcome<PickedPicture[]>>
-  /** `alts`: a text for each picture, same index as `urls` */
-  previewPictures(opts: { urls: string[]; current: string | number; alts?: string[] }): void
+  isAppInstalled(packageOrScheme: string): Promise<boolean>
+}
+
+export interface ClipboardPort {
   /** puts a text on the clipboard; resolves false when the system refuses */
   copyText(text: string): Promise<boolean>
+}
+
+export interface Platform
+  extends StoragePort,
+    HttpPort,
+    FeedbackPort,
+    NetworkPort,
+    LocationPort,
+    MediaPort,
+    SocialPort,
+    SharePort,
+    AppInfoPort,
+    LinksPort,
+    ClipboardPort {
+  readonly kind: PlatformKind
+  clock: Clock
   /** the overlay stack that the back key and Escape ask first */
   readonly overlays: Overlays
 }

@@ -88,7 +88,7 @@ export function startLoginSession(ctx: PageContext, form: AccountForm, data: Ser
 
 /** A successful registration: as a login but without a sign; "ThirdLogin" 1 when the account holds a social id. */
 export function startRegistrationSession(ctx: PageContext, form: AccountForm, data: ServiceRecord): void {
-  // eslint-disable-next-line eqeqeq -- the flags come as 1 or "1"
+  // loose on purpose: the flags come as 1 or "1"
   const social = data.WeixinID == 1 || data.WeiboID == 1 || data.QQID == 1
   ctx.session.start({
     UserPhone: form.userPhone,

@@ -47,7 +47,7 @@ export default definePage((ctx) => {
       data.state = 'error'
       return
     }
-    // eslint-disable-next-line eqeqeq -- the flags come as 1 or "1"
+    // loose on purpose: the flags come as 1 or "1"
     const bound = (slot: SlotName) => record[slot] == 1
     if (bound('WeixinID')) data.isWeiXin = true
     if (bound('QQID')) data.isQQ = true

@@ -33,7 +33,7 @@ const phone = vi.hoisted(() => {
     scan: null as null | (() => Promise<unknown>),
     position: null as null | (() => Promise<unknown>),
     gallery: null as null | (() => Promise<unknown>),
-    upload: null as null | ((options: { url: string }) => Promise<unknown>),
+    upload: null as null | ((options: { url: string; path: string }) => Promise<unknown>),
     http: null as null | ((options: { url: string }) => Promise<unknown>),
     backKey: [] as Array<() => void>,
     exited: 0,
@@ -137,7 +137,7 @@ vi.mock('@capacitor/camera', () => ({
   MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
 }))
 vi.mock('@capacitor/file-transfer', () => ({
-  FileTransfer: { uploadFile: (options: { url: string }) => phone.state.upload!(options), addListener: phone.listen('transfer') },
+  FileTransfer: { uploadFile: (options: { url: string; path: string }) => phone.state.upload!(options), addListener: phone.listen('transfer') },
 }))
 vi.mock('@capacitor/barcode-scanner', () => ({ CapacitorBarcodeScanner: { scanBarcode: () => phone.state.scan!() } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: async () => undefined } }))
@@ -420,7 +420,7 @@ describe('pictures and uploads', () => {
     if (!picked.ok) throw new Error('nothing picked')
     let sentFile = ''
     phone.state.upload = async (options) => {
-      sentFile = (options as unknown as { path: string }).path
+      sentFile = options.path
       const progress = (bytes: number, url = options.url) =>
         phone.emit('transfer:progress', { type: 'upload', url, bytes, contentLength: 4000, lengthComputable: true })
       progress(1000)

@@ -60,7 +60,7 @@ function offset(lng: number, lat: number): { dLng: number; dLat: number } {
 }
 
 /** The national datum back to WGS-84 (to within a metre or two in China; unchanged outside it). */
-export function gcjToWgs(p: { longitude: number; latitude: number }): { longitude: number; latitude: number } {
+function gcjToWgs(p: { longitude: number; latitude: number }): { longitude: number; latitude: number } {
   if (outsideChina(p.longitude, p.latitude)) return { longitude: p.longitude, latitude: p.latitude }
   // the forward shift is smooth, so a few rounds of "subtract the shift at the guess" converge
   let lng = p.longitude

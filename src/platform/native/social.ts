@@ -18,7 +18,7 @@ export interface SocialPlugin {
 }
 
 /** The error codes the native side rejects with. */
-export const SOCIAL_ERRORS = {
+const SOCIAL_ERRORS = {
   unavailable: 'UNAVAILABLE',
   cancelled: 'CANCELLED',
   denied: 'DENIED',
@@ -29,7 +29,7 @@ export const Social = registerPlugin<SocialPlugin>('VelmoraSocial')
 type Failure = Extract<Outcome<never>, { ok: false }>
 
 /** A rejection of the plugin as the outcome the screens expect. */
-export function socialFailure(error: unknown): Failure {
+function socialFailure(error: unknown): Failure {
   const code = String((error as { code?: unknown })?.code ?? '')
   if (code === SOCIAL_ERRORS.cancelled) return { ok: false, reason: 'cancelled' }
   if (code === SOCIAL_ERRORS.denied) return { ok: false, reason: 'denied' }

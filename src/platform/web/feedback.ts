@@ -11,7 +11,7 @@ import './feedback.css'
 import type { ToastOptions } from '../types'
 
 /** the tick of a success toast, white on the toast's dark ground (Vant's "success" glyph) */
-export const SUCCESS_TICK =
+const SUCCESS_TICK =
   'data:image/svg+xml,' +
   encodeURIComponent(
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><path d="M6 18.5l8 8L30 10" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',

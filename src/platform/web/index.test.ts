@@ -25,7 +25,7 @@ describe('modules fetched on first use', () => {
 type Feedback = typeof import('./feedback')
 function platformWith(feedbackFails: () => boolean) {
   const shown: string[] = []
-  const feedback = { toast: (o: { title: string }) => shown.push(o.title) } as unknown as Feedback
+  const feedback: Feedback = { toast: (o) => void shown.push(o.title) }
   const platform = createWebPlatform({
     appVersion: '1.2.4',
     prefetch: false,
@@ -156,5 +156,21 @@ describe("social sign-in's code", () => {
     offline = false
     expect(await platform.socialLogin('qq')).toEqual({ ok: false, reason: 'unavailable' })
     expect(loads()).toBe(2)
+  })
+})
+
+describe('requests in flight', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('each platform counts its own, from the request until its answer', async () => {
+    let answer: (r: Response) => void = () => {}
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)))
+    const [one, other] = [1, 2].map(() => createWebPlatform({ appVersion: '1.2.4', prefetch: false }))
+    const pending = one.request({ method: 'GET', url: '/api/news/NewsList' })
+    expect([one.requestActivity?.inFlight, other.requestActivity?.inFlight]).toEqual([1, 0])
+    answer(new Response('[]'))
+    expect(await pending).toMatchObject({ ok: true, body: '[]' })
+    expect(one.requestActivity?.inFlight).toBe(0)
+    expect(one.requestActivity?.last).toBeGreaterThan(0)
   })
 })

@@ -8,7 +8,7 @@ export const CACHED_ANSWER_HEADER = 'x-velmora-cached'
 export type Keep = 'answer' | 'figures' | 'picture' | 'audio'
 
 /** The read-only service actions whose last good answer is kept, as their path ends (lower case). */
-export const READ_ONLY_ACTIONS: readonly string[] = [
+const READ_ONLY_ACTIONS: readonly string[] = [
   '/api/slider/homesliderlist',
   '/api/news/newslist',
   '/api/news/newsview',

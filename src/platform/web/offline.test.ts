@@ -6,7 +6,7 @@ import type { HttpResponse } from '../types'
 function noticeOnline(online = true) {
   const win = new EventTarget()
   const state = { online }
-  const notice = createCacheNotice(win as unknown as Window, () => state.online)
+  const notice = createCacheNotice(win, () => state.online)
   const seen: boolean[] = []
   notice.subscribe((stale) => seen.push(stale))
   return { win, state, notice, seen }
@@ -64,7 +64,7 @@ describe('the notice that the content may be old', () => {
 describe('registering the offline worker', () => {
   function host(overrides: { secure?: boolean; worker?: boolean; native?: boolean } = {}) {
     const register = vi.fn(async () => ({}))
-    const navigator = ((overrides.worker ?? true) ? { serviceWorker: { register } } : {}) as unknown as Navigator
+    const navigator = (overrides.worker ?? true) ? { serviceWorker: { register } } : {}
     const Capacitor = overrides.native === undefined ? undefined : { isNativePlatform: () => overrides.native! }
     return { register, host: { navigator, isSecureContext: overrides.secure ?? true, Capacitor } }
   }

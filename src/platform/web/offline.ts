@@ -48,18 +48,20 @@ export function watchCopies(request: (req: HttpRequest) => Promise<HttpResponse>
 }
 
 interface WorkerHost {
-  navigator: Navigator
+  /** `serviceWorker` is missing where the browser has none */
+  navigator: { serviceWorker?: { register(scriptUrl: string, options?: RegistrationOptions): Promise<unknown> } }
   isSecureContext: boolean
   Capacitor?: { isNativePlatform?: () => boolean }
 }
 
 /** Registers the offline worker at `scriptUrl` when `later` runs; never inside the native shell. */
 export function registerOfflineWorker(host: WorkerHost, scriptUrl: string, later: (fn: () => void) => void): boolean {
-  if (!host.isSecureContext || !('serviceWorker' in host.navigator)) return false
+  const workers = host.navigator.serviceWorker
+  if (!host.isSecureContext || !workers) return false
   if (host.Capacitor?.isNativePlatform?.()) return false
   later(() => {
     // the worker's own script is always checked against the server, never the HTTP cache
-    host.navigator.serviceWorker
+    workers
       .register(scriptUrl, { scope: './', updateViaCache: 'none' })
       .catch((error: unknown) => console.warn('offline worker not registered', error))
   })

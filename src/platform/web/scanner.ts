@@ -31,7 +31,7 @@ function decodeImage(source: CanvasImageSource, width: number, height: number, c
 }
 
 /** Reads a QR code from a picture file; null when the picture holds none (or cannot be read). */
-export async function decodePicture(file: Blob, canvas: HTMLCanvasElement = document.createElement('canvas')): Promise<string | null> {
+async function decodePicture(file: Blob, canvas: HTMLCanvasElement = document.createElement('canvas')): Promise<string | null> {
   let bitmap: ImageBitmap
   try {
     bitmap = await createImageBitmap(file)

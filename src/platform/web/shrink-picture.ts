@@ -4,7 +4,7 @@
 // as they are.
 import type { PickedPicture } from '../types'
 
-export const LONG_SIDE_PX = 1600
+const LONG_SIDE_PX = 1600
 const JPEG_QUALITY = 0.85
 
 export function needsShrinking(width: number, height: number, type: string): boolean {
