@@ -163,6 +163,14 @@ export interface CacheNotice {
   subscribe(fn: (stale: boolean) => void): () => void
 }
 
+/** A newer build of the app is installed and waits: `apply` lets it take over and reloads. */
+export interface UpdateNotice {
+  readonly ready: boolean
+  /** called when a newer build is ready; returns the unsubscribe */
+  subscribe(fn: (ready: boolean) => void): () => void
+  apply(): void
+}
+
 /** Which implementation of the bridge is running. */
 export type PlatformKind = 'web' | 'native' | 'fake'
 
@@ -240,6 +248,8 @@ export interface SharePort {
 
 /** What the app knows of itself and the system it runs on. */
 export interface AppInfoPort {
+  /** a newer build of the web app waiting to take over (web build only) */
+  appUpdate?: UpdateNotice
   appVersion(): string
   /** "iOS", "Android" or another system name */
   osName(): string

@@ -4,7 +4,7 @@
 // route in a web map.
 import type { Clock, Overlays, Platform } from '../types'
 import { createOverlays } from '../overlays'
-import { registerOfflineWorker } from './offline'
+import { createUpdateNotice, registerOfflineWorker } from './offline'
 import type { WebSocialConfig } from './social'
 import { afterFirstPaint, afterPageSettled } from './settled'
 import { createWebStorage } from './ports/storage'
@@ -74,7 +74,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   if (options.prefetch ?? true) afterPageSettled(prefetch, http.requestActivity)
   const worker = options.offlineWorker ?? (import.meta.env.PROD && !__NATIVE_SHELL__ ? 'sw.js' : false)
   // a few seconds after the first idle moment, so its downloads never compete with the first view
-  if (worker) registerOfflineWorker(win, worker, (fn) => afterFirstPaint(() => win.setTimeout(() => afterFirstPaint(fn), 3000)))
+  const appUpdate = worker && win.navigator.serviceWorker ? createUpdateNotice(win.navigator.serviceWorker, () => win.location.reload()) : undefined
+  if (worker) {
+    registerOfflineWorker(
+      win,
+      worker,
+      (fn) => afterFirstPaint(() => win.setTimeout(() => afterFirstPaint(fn), 3000)),
+      (registration) => appUpdate?.watch(registration),
+    )
+  }
   const platform: Platform = {
     kind: 'web',
     overlays,
@@ -88,6 +96,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ...social,
     ...createWebShare(win),
     ...createWebAppInfo(options.appVersion, win),
+    appUpdate,
     ...createWebLinks(win, (phoneNumber) => platform.makePhoneCall(phoneNumber)),
     ...createWebClipboard(win),
   }

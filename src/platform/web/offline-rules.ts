@@ -3,6 +3,9 @@
 // anything that carries the user's sign or password, and every write, always goes to the network.
 
 /** Set by the worker on an answer it served from its copy (the value: when that copy was made). */
+/** the message a page sends the waiting worker when the user asks for the new build now */
+export const SKIP_WAITING = 'SKIP_WAITING'
+
 export const CACHED_ANSWER_HEADER = 'x-velmora-cached'
 
 export type Keep = 'answer' | 'figures' | 'picture' | 'audio'

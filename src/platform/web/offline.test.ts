@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline'
+import { createCacheNotice, createUpdateNotice, registerOfflineWorker, watchCopies, type WorkerLike } from './offline'
 import { CACHED_ANSWER_HEADER } from './offline-rules'
 import type { HttpResponse } from '../types'
 
@@ -97,5 +97,95 @@ describe('registering the offline worker', () => {
     registerOfflineWorker(h, 'sw.js', (fn) => fn())
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('offline worker not registered', expect.any(DOMException)))
     warn.mockRestore()
+  })
+})
+
+describe('a newer build waiting to take over', () => {
+  /** a worker that records its messages and changes state when told */
+  function worker(state: string) {
+    const listeners: Array<() => void> = []
+    const w = {
+      state,
+      messages: [] as unknown[],
+      postMessage: (m: unknown) => void w.messages.push(m),
+      addEventListener: (_: 'statechange', fn: () => void) => void listeners.push(fn),
+      become(next: string) {
+        w.state = next
+        listeners.forEach((fn) => fn())
+      },
+    }
+    return w
+  }
+  /** a registration whose `updatefound` the test fires with a new installing worker */
+  function registration(waiting: WorkerLike | null = null) {
+    let found: () => void = () => {}
+    const r = {
+      waiting,
+      installing: null as WorkerLike | null,
+      addEventListener: (_: 'updatefound', fn: () => void) => void (found = fn),
+      found(next: WorkerLike) {
+        r.installing = next
+        found()
+      },
+    }
+    return r
+  }
+  function container(controlled: boolean) {
+    let changed: () => void = () => {}
+    return {
+      register: async () => ({}),
+      controller: controlled ? {} : null,
+      addEventListener: (_: 'controllerchange', fn: () => void) => void (changed = fn),
+      takeOver: () => changed(),
+    }
+  }
+
+  it('is told once a new worker has installed behind the one serving the page; applying it lets it take over, then reloads', () => {
+    const workers = container(true)
+    const reload = vi.fn()
+    const notice = createUpdateNotice(workers, reload)
+    const heard: boolean[] = []
+    notice.subscribe((ready) => heard.push(ready))
+    const reg = registration()
+    notice.watch(reg)
+    const next = worker('installing')
+    reg.found(next)
+    expect(notice.ready).toBe(false)
+    next.become('installed')
+    expect([notice.ready, heard]).toEqual([true, [true]])
+    notice.apply()
+    notice.apply()
+    expect(next.messages).toEqual([{ type: 'SKIP_WAITING' }])
+    expect(reload).not.toHaveBeenCalled()
+    workers.takeOver()
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('a worker already waiting when the page registers is offered at once', () => {
+    const notice = createUpdateNotice(container(true), () => {})
+    notice.watch(registration(worker('installed')))
+    expect(notice.ready).toBe(true)
+  })
+
+  it('the first install (no worker served the page) is not a new version, and nothing reloads without a tap', () => {
+    const workers = container(false)
+    const reload = vi.fn()
+    const notice = createUpdateNotice(workers, reload)
+    const reg = registration()
+    notice.watch(reg)
+    const first = worker('installing')
+    reg.found(first)
+    first.become('installed')
+    expect(notice.ready).toBe(false)
+    workers.takeOver()
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('registering hands the registration on to be watched', async () => {
+    const reg = registration(worker('installed'))
+    const h = { navigator: { serviceWorker: { register: vi.fn(async () => reg), controller: {} } }, isSecureContext: true }
+    const watched = vi.fn()
+    registerOfflineWorker(h, 'sw.js', (fn) => fn(), watched)
+    await vi.waitFor(() => expect(watched).toHaveBeenCalledWith(reg))
   })
 })

@@ -2,8 +2,8 @@
 // is drawn and the browser is idle, and answers the worker served from its copy raise the notice that
 // what is shown may be old. The native shell serves the app's files from the app itself and
 // never registers the worker.
-import type { CacheNotice, HttpRequest, HttpResponse } from '../types'
-import { CACHED_ANSWER_HEADER } from './offline-rules'
+import type { CacheNotice, HttpRequest, HttpResponse, UpdateNotice } from '../types'
+import { CACHED_ANSWER_HEADER, SKIP_WAITING } from './offline-rules'
 
 export interface CacheNoticeSource extends CacheNotice {
   /** an answer arrived; `fromCopy` when the worker served it from its copy */
@@ -47,15 +47,90 @@ export function watchCopies(request: (req: HttpRequest) => Promise<HttpResponse>
   }
 }
 
+/** What the page sees of a worker: its state, and a message to it. */
+export interface WorkerLike {
+  readonly state: string
+  postMessage(message: unknown): void
+  addEventListener(type: 'statechange', fn: () => void): void
+}
+
+export interface RegistrationLike {
+  readonly waiting: WorkerLike | null
+  readonly installing: WorkerLike | null
+  addEventListener(type: 'updatefound', fn: () => void): void
+}
+
+interface WorkerContainer {
+  register(scriptUrl: string, options?: RegistrationOptions): Promise<unknown>
+  /** the worker that serves this page; none on the very first visit */
+  readonly controller?: unknown
+  addEventListener?(type: 'controllerchange', fn: () => void): void
+}
+
+export interface UpdateNoticeSource extends UpdateNotice {
+  /** watches a registration for a newer build installed while this page has one already */
+  watch(registration: RegistrationLike): void
+}
+
+/**
+ * Raised when a newer build's worker is installed and waits behind the one serving this page
+ * (not on the first install: nothing was there before). `apply` tells it to take over; the page
+ * reloads once it has, so the new build's files are the ones it runs.
+ */
+export function createUpdateNotice(workers: WorkerContainer, reload: () => void): UpdateNoticeSource {
+  let waiting: WorkerLike | null = null
+  let reloading = false
+  const listeners = new Set<(ready: boolean) => void>()
+  const offer = (worker: WorkerLike | null) => {
+    if (!worker || worker.state !== 'installed' || !workers.controller || worker === waiting) return
+    waiting = worker
+    listeners.forEach((fn) => fn(true))
+  }
+  workers.addEventListener?.('controllerchange', () => {
+    if (!reloading || !waiting) return
+    reloading = false
+    reload()
+  })
+  return {
+    get ready() {
+      return waiting !== null
+    },
+    subscribe(fn) {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+    apply() {
+      if (!waiting || reloading) return
+      reloading = true
+      waiting.postMessage({ type: SKIP_WAITING })
+    },
+    watch(registration) {
+      offer(registration.waiting)
+      registration.addEventListener('updatefound', () => {
+        const next = registration.installing
+        next?.addEventListener('statechange', () => offer(next))
+      })
+    },
+  }
+}
+
 interface WorkerHost {
   /** `serviceWorker` is missing where the browser has none */
-  navigator: { serviceWorker?: { register(scriptUrl: string, options?: RegistrationOptions): Promise<unknown> } }
+  navigator: { serviceWorker?: WorkerContainer }
   isSecureContext: boolean
   Capacitor?: { isNativePlatform?: () => boolean }
 }
 
-/** Registers the offline worker at `scriptUrl` when `later` runs; never inside the native shell. */
-export function registerOfflineWorker(host: WorkerHost, scriptUrl: string, later: (fn: () => void) => void): boolean {
+/**
+ * Registers the offline worker at `scriptUrl` when `later` runs; never inside the native shell.
+ * `registered` hears of the registration (to watch it for a newer build).
+ */
+export function registerOfflineWorker(
+  host: WorkerHost,
+  scriptUrl: string,
+  later: (fn: () => void) => void,
+  registered?: (registration: RegistrationLike) => void,
+): boolean {
   const workers = host.navigator.serviceWorker
   if (!host.isSecureContext || !workers) return false
   if (host.Capacitor?.isNativePlatform?.()) return false
@@ -63,6 +138,7 @@ export function registerOfflineWorker(host: WorkerHost, scriptUrl: string, later
     // the worker's own script is always checked against the server, never the HTTP cache
     workers
       .register(scriptUrl, { scope: './', updateViaCache: 'none' })
+      .then((registration) => registered?.(registration as RegistrationLike))
       .catch((error: unknown) => console.warn('offline worker not registered', error))
   })
   return true

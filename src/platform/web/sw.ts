@@ -12,7 +12,7 @@ import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { RangeRequestsPlugin } from 'workbox-range-requests'
 import type { WorkboxPlugin } from 'workbox-core'
-import { CACHED_ANSWER_HEADER, LIMITS, NETWORK_TIMEOUT_SECONDS, figuresKey, isAppNavigation, isGoodAnswer, keepOf } from './offline-rules'
+import { CACHED_ANSWER_HEADER, SKIP_WAITING, LIMITS, NETWORK_TIMEOUT_SECONDS, figuresKey, isAppNavigation, isGoodAnswer, keepOf } from './offline-rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> }
 
@@ -25,6 +25,10 @@ const AUDIO = 'velmora-audio'
 cleanupOutdatedCaches()
 precacheAndRoute(self.__WB_MANIFEST)
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
+// unless the user, told that a new build is ready, asks for it now
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting()
+})
 
 // The app's own address with a query (a sign-in coming back, a shared link) opens the kept shell.
 const scopePath = new URL(self.registration.scope).pathname
