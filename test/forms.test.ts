@@ -37,6 +37,10 @@ interface Form {
 const USER = { UserID: 7, Sign: 'sig-7', UserPhone: '13800000001', WeixinID: '', WeiboID: '', QQID: '' }
 const MERCHANT = { ...USER, IsPhysical: 1 }
 const call = (name: string) => (page: Page, value: string) => (page[name] as (v: string) => void)(value)
+/** typing into a bound field, as the view's v-model does */
+const typed = (name: string) => (page: Page, value: string) => {
+  ;(page.fields as unknown as Record<string, { value: string }>)[name].value = value
+}
 
 const FORMS: Form[] = [
   {
@@ -52,9 +56,9 @@ const FORMS: Form[] = [
     form: 'registration',
     url: 'pages/Register/Register',
     fields: [
-      { name: 'phone', set: call('inputPhone'), valid: '13900000009' },
-      { name: 'password', set: call('inputPassword'), valid: 'velmora123' },
-      { name: 'code', set: call('inputCode'), valid: '123456' },
+      { name: 'phone', set: typed('userPhone'), valid: '13900000009' },
+      { name: 'password', set: typed('userPassword'), valid: 'velmora123' },
+      { name: 'code', set: typed('userCode'), valid: '123456' },
       { name: 'agreement', set: (p) => (p.checkboxChange as (c: boolean) => void)(true), valid: '' },
     ],
     send: (p) => p.RegisterIt(),
@@ -63,8 +67,8 @@ const FORMS: Form[] = [
     form: 'recovery, step one',
     url: 'pages/ForgetPW/ForgetPWStep1',
     fields: [
-      { name: 'phone', set: call('inputPhone'), valid: '13800000001' },
-      { name: 'code', set: call('inputCode'), valid: '123456' },
+      { name: 'phone', set: typed('userPhone'), valid: '13800000001' },
+      { name: 'code', set: typed('userCode'), valid: '123456' },
     ],
     send: (p) => p.toNextStep(),
   },
@@ -72,8 +76,8 @@ const FORMS: Form[] = [
     form: 'recovery, step two',
     url: 'pages/ForgetPW/ForgetPWStep2?code=123456&phone=13800000001',
     fields: [
-      { name: 'password', set: call('inputPassword'), valid: 'velmora456' },
-      { name: 'repeat', set: call('inputPasswordN'), valid: 'velmora456' },
+      { name: 'password', set: typed('userPassword'), valid: 'velmora456' },
+      { name: 'repeat', set: typed('userPasswordN'), valid: 'velmora456' },
     ],
     send: (p) => p.ChangeIt(),
   },
@@ -82,9 +86,9 @@ const FORMS: Form[] = [
     url: 'pages/UserCenter/PasswordX',
     signedIn: USER,
     fields: [
-      { name: 'user name', set: call('inputPhone'), valid: '13800000001' },
-      { name: 'password', set: call('inputPassword'), valid: 'velmora123' },
-      { name: 'new password', set: call('inputPasswordN'), valid: 'velmora456' },
+      { name: 'user name', set: typed('userPhone'), valid: '13800000001' },
+      { name: 'password', set: typed('userPassword'), valid: 'velmora123' },
+      { name: 'new password', set: typed('userPasswordN'), valid: 'velmora456' },
     ],
     send: (p) => p.ChangeIt(),
   },
@@ -104,7 +108,7 @@ const FORMS: Form[] = [
     form: 'message',
     url: 'pages/SendMessage/SendMessage?id=2',
     signedIn: USER,
-    fields: [{ name: 'message', set: call('onInput'), valid: '请问营业时间？', free: true }],
+    fields: [{ name: 'message', set: typed('Message'), valid: '请问营业时间？', free: true }],
     send: (p) => p.send(),
   },
   {
@@ -134,10 +138,10 @@ const FORMS: Form[] = [
     signedIn: USER,
     ready: (app) => app.reply('/api/shop/ShopView', null),
     fields: [
-      { name: 'company', set: (p, v) => (p.input as (f: string, v: string) => void)('CompanyName', v), valid: '素锦布艺', free: true },
-      { name: 'contact', set: (p, v) => (p.input as (f: string, v: string) => void)('LinkName', v), valid: '林小满', free: true },
-      { name: 'phone', set: (p, v) => (p.input as (f: string, v: string) => void)('Phone', v), valid: '13800000001' },
-      { name: 'e-mail', set: (p, v) => (p.input as (f: string, v: string) => void)('Email', v), valid: 'lin@example.com' },
+      { name: 'company', set: typed('CompanyName'), valid: '素锦布艺', free: true },
+      { name: 'contact', set: typed('LinkName'), valid: '林小满', free: true },
+      { name: 'phone', set: typed('Phone'), valid: '13800000001' },
+      { name: 'e-mail', set: typed('Email'), valid: 'lin@example.com' },
     ],
     send: (p) => p.toApply(),
   },

@@ -15,9 +15,9 @@ async function openRegister(query = '', options: TestAppOptions = {}): Promise<T
 }
 
 function fill(app: TestApp, values: { phone?: string; password?: string; code?: string; agree?: boolean }) {
-  app.page.inputPhone(values.phone ?? '13912345678')
-  app.page.inputPassword(values.password ?? 'secret1')
-  app.page.inputCode(values.code ?? '123456')
+  app.page.fields.userPhone.value = values.phone ?? '13912345678'
+  app.page.fields.userPassword.value = values.password ?? 'secret1'
+  app.page.fields.userCode.value = values.code ?? '123456'
   app.page.checkboxChange(values.agree ?? true)
 }
 
@@ -155,7 +155,7 @@ describe('registration: completion mode', () => {
 describe('registration: the SMS code button', () => {
   it('counts 59 right after the tap, 0 at 59 s, and is ready again from the 60th second', async () => {
     const app = await openRegister()
-    app.page.inputPhone('13912345678')
+    app.page.fields.userPhone.value = '13912345678'
     void app.page.getCode()
     await app.settle()
     const button = app.page.codeButton
@@ -179,9 +179,9 @@ describe('registration: the SMS code button', () => {
 
   it('a second tap within the minute says "操作太频繁" whatever the number', async () => {
     const app = await openRegister()
-    app.page.inputPhone('13912345678')
+    app.page.fields.userPhone.value = '13912345678'
     void app.page.getCode()
-    app.page.inputPhone('nonsense')
+    app.page.fields.userPhone.value = 'nonsense'
     await app.page.getCode()
     expect(app.toastTitles()).toEqual(['操作太频繁'])
     expect(app.requests(SEND)).toHaveLength(1)
@@ -189,7 +189,7 @@ describe('registration: the SMS code button', () => {
 
   it('a malformed number says so and starts nothing', async () => {
     const app = await openRegister()
-    app.page.inputPhone('2391234567')
+    app.page.fields.userPhone.value = '2391234567'
     await app.page.getCode()
     expect(app.fake.toasts.map((t) => [t.title, t.icon])).toEqual([['手机号格式不正确', 'none']])
     expect(app.page.codeButton.state.count).toBeNull()
@@ -198,7 +198,7 @@ describe('registration: the SMS code button', () => {
 
   it('a refused send shows its msg and the countdown runs on', async () => {
     const app = await openRegister()
-    app.page.inputPhone('13912345678')
+    app.page.fields.userPhone.value = '13912345678'
     void app.page.getCode()
     await app.settle()
     await app.reply(SEND, { code: 429, msg: '发送太频繁，请稍后再试' })
@@ -209,7 +209,7 @@ describe('registration: the SMS code button', () => {
 
   it('a new registration screen starts idle', async () => {
     const app = await openRegister()
-    app.page.inputPhone('13912345678')
+    app.page.fields.userPhone.value = '13912345678'
     void app.page.getCode()
     await app.frame.navigateBack()
     await app.open(REGISTER)

@@ -3,7 +3,10 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readAction } from '../../common/api'
 import { createSubmitGuard } from '../../common/submit-guard'
+import { bindFields } from '../../common/fields'
 import { MESSAGE_MAX_LENGTH, MESSAGE_SEND_PATH, MESSAGE_SENT } from '../../features/shop/message'
+
+const EMPTY_MESSAGE_TEXT = '请填写内容'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -11,6 +14,14 @@ export default definePage((ctx) => {
     shopID: undefined as string | undefined,
     /** delivered: the page is about to close and sends nothing more */
     sent: false,
+  })
+
+  const form = bindFields(data, {
+    names: ['Message'],
+    prefix: 'send-message',
+    rules: [{ field: 'Message', required: true, message: EMPTY_MESSAGE_TEXT }],
+    // a longer paste is cut to the box's length
+    onEdit: (_name, text) => text.slice(0, MESSAGE_MAX_LENGTH),
   })
 
   async function MessageSendGet() {
@@ -23,7 +34,8 @@ export default definePage((ctx) => {
     data.Message = content === ' ' ? '' : content
     if (content === '' || content === ' ') {
       // a refusal, so no success tick
-      ctx.platform.toast({ title: '请填写内容', icon: 'none', duration: 1000 })
+      form.fail('Message', EMPTY_MESSAGE_TEXT)
+      ctx.platform.toast({ title: EMPTY_MESSAGE_TEXT, icon: 'none', duration: 1000 })
       return
     }
     const answer = await ctx.api.post(MESSAGE_SEND_PATH, { from: ctx.session.text('UserID'), to: data.shopID ?? '', content })
@@ -45,10 +57,7 @@ export default definePage((ctx) => {
     onLoad(query) {
       data.shopID = query.id
     },
-    /** every change of the box; a longer paste is cut to the box's length */
-    onInput(text: unknown) {
-      data.Message = (typeof text === 'string' ? text : '').slice(0, MESSAGE_MAX_LENGTH)
-    },
+    fields: form.fields,
     send,
     sending: send.busy,
   }
