@@ -8,7 +8,12 @@ const stops = new WeakMap<HTMLElement, WatchStopHandle[]>()
 
 function focusTarget(el: HTMLElement): HTMLElement {
   if (el.matches('input, textarea, select, button, [tabindex]')) return el
-  return el.querySelector<HTMLElement>('[aria-checked="true"], [role="radio"], input, textarea, button') ?? el
+  // in this order: a selector list would take whichever comes first in the group
+  for (const selector of ['[aria-checked="true"]', '[role="radio"]', 'input, textarea, button']) {
+    const target = el.querySelector<HTMLElement>(selector)
+    if (target) return target
+  }
+  return el
 }
 
 export const vField: Directive<HTMLElement, BoundField<unknown>> = {

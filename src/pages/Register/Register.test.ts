@@ -54,7 +54,7 @@ describe('registration: the form', () => {
     expect(app.toastTitles()).toEqual(['请同意《用户注册协议》'])
   })
 
-  it('checks the code before registering: a wrong one says "验证码错误" and registers nothing', async () => {
+  it('checks the code before registering: a wrong one says "验证码错误" beside the code field and registers nothing', async () => {
     const app = await openRegister()
     fill(app, {})
     void app.page.RegisterIt()
@@ -62,6 +62,10 @@ describe('registration: the form', () => {
     await app.reply(VERIFY, { code: 400, msg: '验证码错误' })
     expect(app.toastTitles()).toEqual(['验证码错误'])
     expect(app.requests(REG)).toHaveLength(0)
+    expect([app.page.fields.userCode.message, app.page.fields.userCode.focusCount]).toEqual(['验证码错误', 1])
+    // any new code may be the right one: only the service can tell
+    app.page.fields.userCode.value = '654321'
+    expect(app.page.fields.userCode.message).toBeNull()
   })
 
   it('registers with the body in order, stores the session without a sign, says "注册成功" and goes back a second later', async () => {
