@@ -47,7 +47,7 @@ export default definePage((ctx) => {
     },
   })
 
-  async function InfoGet() {
+  async function fillFromRecord() {
     const record = readRecord(await ctx.api.get(SHOP_VIEW, { id: ctx.session.text('UserID') }))
     if (!record) return
     refill('CompanyName', textOf(record.CompanyName))
@@ -55,7 +55,7 @@ export default definePage((ctx) => {
     refill('LinkName', textOf(record.LinkName))
   }
 
-  async function ApplyGet() {
+  async function sendApplication() {
     const result = readAction(
       await ctx.api.post(USER_JOIN_APPLY, {
         userid: ctx.session.get('UserID'),
@@ -88,14 +88,14 @@ export default definePage((ctx) => {
       ctx.platform.toast({ title: failed, icon: 'none', duration: TOAST_MS })
       return
     }
-    await ApplyGet()
+    await sendApplication()
   })
 
   return {
     data,
     onShow() {
       refill('Phone', ctx.session.text('UserPhone'))
-      void InfoGet()
+      void fillFromRecord()
     },
     fields: form.fields,
     toApply() {

@@ -41,7 +41,7 @@ export default definePage((ctx) => {
   const form = bindFields(data, { names: ['userPhone', 'userPassword'], prefix: 'login', rules })
   const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 1000 })
 
-  async function LoginGet() {
+  async function logIn() {
     data.ThirdLogin = data.WeixinID !== '' || data.WeiboID !== '' || data.QQID !== ''
     const form = { userPhone: data.userPhone, userPassword: data.userPassword, WeixinID: data.WeixinID, WeiboID: data.WeiboID, QQID: data.QQID }
     const result = await requestLogin(ctx, form)
@@ -67,14 +67,14 @@ export default definePage((ctx) => {
       if (failure) return toast(failure)
       // a password login is one: ids left over from an earlier social attempt do not ride along
       Object.assign(data, emptyIds(), { code: '', LoginType: 0 })
-      return LoginGet()
+      return logIn()
     }
     const identity = await socialSignIn(ctx, how.provider, '登录')
     if (!identity) return
     data.code = identity.id
     data.LoginType = identity.provider.loginType
     data[identity.provider.slot as SlotName] = identity.id
-    return LoginGet()
+    return logIn()
   })
 
   return {

@@ -80,7 +80,7 @@ export default definePage((ctx) => {
     data.pickerOpen = false
   }
 
-  async function ShopListGet() {
+  async function loadMerchants() {
     const list = readList(await ctx.api.get(CAN_BOOK_LIST))
     data.shopsLoaded = true
     if (!list || list.length === 0) return
@@ -92,7 +92,7 @@ export default definePage((ctx) => {
     }
   }
 
-  async function BookSendGet() {
+  async function sendBooking() {
     const result = readAction(
       await ctx.api.post(BOOK_SEND, {
         from: ctx.session.text('UserID'),
@@ -117,7 +117,7 @@ export default definePage((ctx) => {
       ctx.platform.toast({ title: failure, icon: 'none' })
       return
     }
-    await BookSendGet()
+    await sendBooking()
   })
 
   return {
@@ -128,7 +128,7 @@ export default definePage((ctx) => {
     maxDate: dateOf(data.endDate),
     dateParts,
     onLoad() {
-      void ShopListGet()
+      void loadMerchants()
     },
     onBackPress() {
       if (!data.pickerOpen) return false

@@ -24,7 +24,7 @@ export default definePage((ctx) => {
     onEdit: (_name, text) => text.slice(0, MESSAGE_MAX_LENGTH),
   })
 
-  async function MessageSendGet() {
+  async function sendMessage() {
     if (data.sent) return
     if (!ctx.session.isSignedIn()) {
       ctx.session.showLogin()
@@ -50,7 +50,7 @@ export default definePage((ctx) => {
   }
 
   // a second tap while the message is on its way sends nothing: the button stays busy until the answer
-  const send = createSubmitGuard(MessageSendGet)
+  const send = createSubmitGuard(sendMessage)
 
   return {
     data,

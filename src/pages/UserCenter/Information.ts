@@ -35,7 +35,7 @@ export default definePage((ctx) => {
   /** typed into since the form was last filled from the service */
   let touched = false
 
-  async function InfoGet() {
+  async function fillFromRecord() {
     const record = await loadOwnRecord(ctx)
     if (!record || touched) return
     const name = textField(record.LinkName)
@@ -85,7 +85,7 @@ export default definePage((ctx) => {
     data,
     busy: ChangeIt.busy,
     onShow() {
-      void InfoGet()
+      void fillFromRecord()
     },
     fields: form.fields,
     ...form.setters({ inputUserName: 'FillName', inputCompanyName: 'FillCompanyName', inputEmail: 'FillEmail' }),
