@@ -3,7 +3,7 @@
 // sends once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO, phoneContext, signInByStorage, startJourney, type Journey } from './support/index'
+import { DEMO, phoneContext, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const HTML = '<img src=x onerror="window.__xss=1"><b id="typed-b">粗</b>'
@@ -129,7 +129,7 @@ const FIRST_FAILURES: Array<{ form: string; route: string; as?: 'user' | 'mercha
 ]
 
 describe.each(FIRST_FAILURES)('the $form form sent wrong in the browser', ({ form, route, as, field, wrong, toast, right }) => {
-  it('marks the first failing field, describes it by the toast’s text and focuses it; putting it right clears the mark', async () => {
+  it('marks the first failing field, describes it by the toast’s text and focuses it (axe-clean); putting it right clears the mark', async () => {
     const { page, errors } = await openForm(route, as)
     const input = top(page).locator(`#${field}`)
     if (wrong !== undefined) await input.fill(wrong)
@@ -142,6 +142,8 @@ describe.each(FIRST_FAILURES)('the $form form sent wrong in the browser', ({ for
     const texts = await Promise.all(described.map((id) => top(page).locator(`[id="${id}"]`).textContent()))
     expect(texts).toContain(toast)
     expect(await page.evaluate(() => document.activeElement?.id)).toBe(field)
+    // the marked form reads as cleanly as the untouched one
+    expect(await seriousViolations(page)).toEqual([])
     await t.shot(page, `form-first-failure-${form.replace(/\W+/g, '-')}`)
 
     await input.fill(right)
