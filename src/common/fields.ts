@@ -87,7 +87,7 @@ export function bindFields<V extends FormValues, K extends keyof V & string>(dat
     fields,
     check() {
       const failure = check(data)
-      // a send that passes leaves no stale mark behind
+      // only the field that fails now stays marked: a passing send leaves no mark behind
       for (const name of Object.keys(messages)) if (name !== failure?.field) delete messages[name]
       if (!failure) return null
       fail(failure.field as K, failure.message)
