@@ -3,7 +3,7 @@
 // sends once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO, nextFrames, pageSettled, phoneContext, signInByStorage, startJourney, type Journey } from './support/index'
+import { DEMO, nextFrames, pageSettled, phoneContext, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const HTML = '<img src=x onerror="window.__xss=1"><b id="typed-b">粗</b>'
@@ -109,6 +109,47 @@ describe('a double tap on a filled form in the browser', () => {
     expect(await page.locator('#typed-b').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss ?? null)).toBeNull()
     await t.shot(page, 'form-post-published')
+    expect(errors).toEqual([])
+    await page.close()
+  })
+})
+
+// Each form sent empty or wrong: the first failing field is marked, described by the toast's
+// text and focused; putting it right takes the mark away.
+const FIRST_FAILURES: Array<{ form: string; route: string; as?: 'user' | 'merchant'; field: string; wrong?: string; toast: string; right: string }> = [
+  { form: 'login', route: '#/pages/Login/Login', field: 'login-phone', toast: '请填写用户名', right: '13800000001' },
+  { form: 'registration', route: '#/pages/Register/Register', field: 'reg-phone', toast: '手机号格式不正确', right: '13900000009' },
+  { form: 'recovery, step one', route: '#/pages/ForgetPW/ForgetPWStep1', field: 'fp-phone', toast: '手机号格式不正确', right: '13800000001' },
+  { form: 'recovery, step two', route: '#/pages/ForgetPW/ForgetPWStep2?code=123456&phone=13800000001', field: 'fp-new', toast: '请输入密码', right: 'velmora456' },
+  { form: 'password change', route: '#/pages/UserCenter/PasswordX', as: 'user', field: 'pw-user', toast: '请填写用户名', right: '13800000001' },
+  { form: 'personal information', route: '#/pages/UserCenter/Information', as: 'user', field: 'info-email', wrong: 'lin@', toast: '请填写正确的邮箱', right: 'lin@example.com' },
+  { form: 'message', route: '#/pages/SendMessage/SendMessage?id=2', as: 'user', field: 'send-message-text', toast: '请填写内容', right: '请问营业时间？' },
+  { form: 'post', route: '#/pages/TownQuan/AddQuan', as: 'merchant', field: 'add-quan-text', wrong: '   ', toast: '请填写内容', right: '新品上架' },
+  { form: 'booking', route: '#/pages/Order/Order', as: 'user', field: 'order-name', toast: '姓名应为1-4个字符', right: '林小满' },
+  { form: 'application', route: '#/pages/Application/Application', as: 'user', field: 'apply-CompanyName', wrong: '', toast: '请填写公司名', right: '素锦布艺' },
+]
+
+describe.each(FIRST_FAILURES)('the $form form sent wrong in the browser', ({ form, route, as, field, wrong, toast, right }) => {
+  it('marks the first failing field, describes it by the toast’s text and focuses it (axe-clean); putting it right clears the mark', async () => {
+    const { page, errors } = await openForm(route, as)
+    const input = top(page).locator(`#${field}`)
+    if (wrong !== undefined) await input.fill(wrong)
+    await top(page).locator('form [type=submit]').click()
+    await expect
+      .poll(() => page.locator('.van-toast:visible .van-toast__text').allTextContents(), { timeout: 5000 })
+      .toContain(toast)
+    await expect.poll(() => input.getAttribute('aria-invalid')).toBe('true')
+    const described = (await input.getAttribute('aria-describedby'))!.split(' ')
+    const texts = await Promise.all(described.map((id) => top(page).locator(`[id="${id}"]`).textContent()))
+    expect(texts).toContain(toast)
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(field)
+    // the marked form reads as cleanly as the untouched one
+    expect(await seriousViolations(page)).toEqual([])
+    await t.shot(page, `form-first-failure-${form.replace(/\W+/g, '-')}`)
+
+    await input.fill(right)
+    await expect.poll(() => input.getAttribute('aria-invalid')).toBeNull()
+    expect(await top(page).locator('.field-message').count()).toBe(0)
     expect(errors).toEqual([])
     await page.close()
   })

@@ -37,6 +37,10 @@ interface Form {
 const USER = { UserID: 7, Sign: 'sig-7', UserPhone: '13800000001', WeixinID: '', WeiboID: '', QQID: '' }
 const MERCHANT = { ...USER, IsPhysical: 1 }
 const call = (name: string) => (page: Page, value: string) => (page[name] as (v: string) => void)(value)
+/** typing into a bound field, as the view's v-model does */
+const typed = (name: string) => (page: Page, value: string) => {
+  ;(page.fields as unknown as Record<string, { value: string }>)[name].value = value
+}
 
 const FORMS: Form[] = [
   {
@@ -52,9 +56,9 @@ const FORMS: Form[] = [
     form: 'registration',
     url: 'pages/Register/Register',
     fields: [
-      { name: 'phone', set: call('inputPhone'), valid: '13900000009' },
-      { name: 'password', set: call('inputPassword'), valid: 'velmora123' },
-      { name: 'code', set: call('inputCode'), valid: '123456' },
+      { name: 'phone', set: typed('userPhone'), valid: '13900000009' },
+      { name: 'password', set: typed('userPassword'), valid: 'velmora123' },
+      { name: 'code', set: typed('userCode'), valid: '123456' },
       { name: 'agreement', set: (p) => (p.checkboxChange as (c: boolean) => void)(true), valid: '' },
     ],
     send: (p) => p.RegisterIt(),
@@ -63,8 +67,8 @@ const FORMS: Form[] = [
     form: 'recovery, step one',
     url: 'pages/ForgetPW/ForgetPWStep1',
     fields: [
-      { name: 'phone', set: call('inputPhone'), valid: '13800000001' },
-      { name: 'code', set: call('inputCode'), valid: '123456' },
+      { name: 'phone', set: typed('userPhone'), valid: '13800000001' },
+      { name: 'code', set: typed('userCode'), valid: '123456' },
     ],
     send: (p) => p.toNextStep(),
   },
@@ -72,8 +76,8 @@ const FORMS: Form[] = [
     form: 'recovery, step two',
     url: 'pages/ForgetPW/ForgetPWStep2?code=123456&phone=13800000001',
     fields: [
-      { name: 'password', set: call('inputPassword'), valid: 'velmora456' },
-      { name: 'repeat', set: call('inputPasswordN'), valid: 'velmora456' },
+      { name: 'password', set: typed('userPassword'), valid: 'velmora456' },
+      { name: 'repeat', set: typed('userPasswordN'), valid: 'velmora456' },
     ],
     send: (p) => p.ChangeIt(),
   },
@@ -82,9 +86,9 @@ const FORMS: Form[] = [
     url: 'pages/UserCenter/PasswordX',
     signedIn: USER,
     fields: [
-      { name: 'user name', set: call('inputPhone'), valid: '13800000001' },
-      { name: 'password', set: call('inputPassword'), valid: 'velmora123' },
-      { name: 'new password', set: call('inputPasswordN'), valid: 'velmora456' },
+      { name: 'user name', set: typed('userPhone'), valid: '13800000001' },
+      { name: 'password', set: typed('userPassword'), valid: 'velmora123' },
+      { name: 'new password', set: typed('userPasswordN'), valid: 'velmora456' },
     ],
     send: (p) => p.ChangeIt(),
   },
@@ -104,7 +108,7 @@ const FORMS: Form[] = [
     form: 'message',
     url: 'pages/SendMessage/SendMessage?id=2',
     signedIn: USER,
-    fields: [{ name: 'message', set: call('onInput'), valid: '请问营业时间？', free: true }],
+    fields: [{ name: 'message', set: typed('Message'), valid: '请问营业时间？', free: true }],
     send: (p) => p.send(),
   },
   {
@@ -134,10 +138,10 @@ const FORMS: Form[] = [
     signedIn: USER,
     ready: (app) => app.reply('/api/shop/ShopView', null),
     fields: [
-      { name: 'company', set: (p, v) => (p.input as (f: string, v: string) => void)('CompanyName', v), valid: '素锦布艺', free: true },
-      { name: 'contact', set: (p, v) => (p.input as (f: string, v: string) => void)('LinkName', v), valid: '林小满', free: true },
-      { name: 'phone', set: (p, v) => (p.input as (f: string, v: string) => void)('Phone', v), valid: '13800000001' },
-      { name: 'e-mail', set: (p, v) => (p.input as (f: string, v: string) => void)('Email', v), valid: 'lin@example.com' },
+      { name: 'company', set: typed('CompanyName'), valid: '素锦布艺', free: true },
+      { name: 'contact', set: typed('LinkName'), valid: '林小满', free: true },
+      { name: 'phone', set: typed('Phone'), valid: '13800000001' },
+      { name: 'e-mail', set: typed('Email'), valid: 'lin@example.com' },
     ],
     send: (p) => p.toApply(),
   },
@@ -205,4 +209,91 @@ describe.each(FORMS)('the $form form', (form) => {
       expect(app.errors).toEqual([])
     },
   )
+})
+
+/** a bound field as the view sees it */
+type FieldView = { value: unknown; message: string | null; messageId: string; focusCount: number }
+const fieldsOf = (app: TestApp) => app.page.fields as Record<string, FieldView>
+const marked = (app: TestApp) =>
+  Object.values(fieldsOf(app))
+    .filter((f) => f.message !== null)
+    .map((f) => [f.messageId, f.message, f.focusCount])
+
+// One field of each form spoiled, the rest valid: what the send says, the field that says it.
+const FIRST_FAILURES: Array<{ form: string; field: string; bad: string; message: string; good: string }> = [
+  { form: 'login', field: 'userPhone', bad: '  ', message: '请填写用户名', good: '13800000001' },
+  { form: 'registration', field: 'userPhone', bad: '1380000', message: '手机号格式不正确', good: '13900000009' },
+  { form: 'recovery, step one', field: 'userCode', bad: '', message: '请输入验证码', good: '123456' },
+  { form: 'recovery, step two', field: 'userPasswordN', bad: 'velmora789', message: '两次密码不一致', good: 'velmora456' },
+  { form: 'password change', field: 'userPassword', bad: '12345', message: '密码长度至少为6', good: 'velmora123' },
+  { form: 'personal information', field: 'FillEmail', bad: 'lin@', message: '请填写正确的邮箱', good: 'lin@example.com' },
+  { form: 'message', field: 'Message', bad: '   ', message: '请填写内容', good: '请问营业时间？' },
+  { form: 'post', field: 'description', bad: ' ', message: '请填写内容', good: '新品上架' },
+  { form: 'booking', field: 'TelNumber', bad: '1380000000', message: '请填写正确的手机号', good: '13800000001' },
+  { form: 'application', field: 'LinkName', bad: '', message: '请填写联系人', good: '林小满' },
+]
+
+describe.each(FIRST_FAILURES)('the $form form with a wrong $field', ({ form: name, field, bad, message, good }) => {
+  const form = FORMS.find((f) => f.form === name)!
+
+  it('the send marks that field alone with the toast’s message and asks for its focus; a valid edit takes the mark away and the form goes', async () => {
+    const { app, before } = await filled(form)
+    fieldsOf(app)[field].value = bad
+    await form.send(app.page as Page)
+    await app.settle()
+    expect(app.toastTitles().at(-1)).toBe(message)
+    expect(marked(app)).toEqual([[expect.stringMatching(new RegExp(`-${field}-message$`)), message, 1]])
+    expect(sentSince(app, before)).toEqual([])
+
+    fieldsOf(app)[field].value = good
+    expect(marked(app)).toEqual([])
+    void form.send(app.page as Page)
+    await app.settle()
+    expect(sentSince(app, before)).toHaveLength(1)
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('a marked field', () => {
+  it.each([
+    { form: 'registration', field: 'userPassword', edits: ['', 'abc', 'abcdef'], messages: ['密码不能为空', '密码长度至少为6', null] },
+    { form: 'booking', field: 'Name', edits: ['', '林小满的姐姐', '林小满'], messages: ['姓名应为1-4个字符', '姓名应为1-4个字符', null] },
+  ])('on the $form form keeps a message while it is still wrong, the message of what is wrong now', async ({ form: name, field, edits, messages }) => {
+    const form = FORMS.find((f) => f.form === name)!
+    const { app } = await filled(form)
+    fieldsOf(app)[field].value = edits[0]
+    await form.send(app.page as Page)
+    await app.settle()
+    const seen = [fieldsOf(app)[field].message]
+    for (const edit of edits.slice(1)) {
+      fieldsOf(app)[field].value = edit
+      seen.push(fieldsOf(app)[field].message)
+    }
+    expect(seen).toEqual(messages)
+  })
+
+  it('moves to the next failing field once the first is put right, and each send focuses again', async () => {
+    const form = FORMS.find((f) => f.form === 'application')!
+    const { app } = await filled(form)
+    const fields = fieldsOf(app)
+    fields.CompanyName.value = ''
+    fields.Email.value = 'nobody'
+    await form.send(app.page as Page)
+    await form.send(app.page as Page)
+    expect(marked(app)).toEqual([['apply-CompanyName-message', '请填写公司名', 2]])
+    fields.CompanyName.value = '素锦布艺'
+    await form.send(app.page as Page)
+    expect(marked(app)).toEqual([['apply-Email-message', '请填写正确的邮箱', 1]])
+    expect(app.toastTitles()).toEqual(['请填写公司名', '请填写公司名', '请填写正确的邮箱'])
+  })
+
+  it('on the booking form goes with "重新填写", which empties the form', async () => {
+    const form = FORMS.find((f) => f.form === 'booking')!
+    const { app } = await filled(form)
+    fieldsOf(app).TelNumber.value = ''
+    await form.send(app.page as Page)
+    expect(marked(app)).toHaveLength(1)
+    app.page.formReset()
+    expect(marked(app)).toEqual([])
+  })
 })

@@ -35,8 +35,23 @@ function passes<V extends FormValues>(rule: FormRule<V>, values: V): boolean {
   return rule.validator(value, values)
 }
 
+/** A field that failed its check, and the message it failed with. */
+export type FieldFailure<V extends FormValues = FormValues> = { field: keyof V & string; message: string }
+
+/** The first rule the values fail, as its field and message (only that field's rules with `only`), or null. */
+export function firstFailingField<V extends FormValues>(
+  rules: readonly FormRule<V>[],
+  values: V,
+  only?: keyof V & string,
+): FieldFailure<V> | null {
+  for (const rule of rules) {
+    if (only !== undefined && rule.field !== only) continue
+    if (!passes(rule, values)) return { field: rule.field, message: rule.message }
+  }
+  return null
+}
+
 /** The message of the first rule the values fail, or null when they pass them all. */
 export function firstFailure<V extends FormValues>(rules: readonly FormRule<V>[], values: V): string | null {
-  for (const rule of rules) if (!passes(rule, values)) return rule.message
-  return null
+  return firstFailingField(rules, values)?.message ?? null
 }

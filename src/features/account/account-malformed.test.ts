@@ -49,9 +49,9 @@ const screens: Screen[] = [
     name: 'registration',
     open: 'pages/Register/Register',
     fill(app) {
-      app.page.inputPhone('13912345678')
-      app.page.inputPassword('secret1')
-      app.page.inputCode('123456')
+      app.page.fields.userPhone.value = '13912345678'
+      app.page.fields.userPassword.value = 'secret1'
+      app.page.fields.userCode.value = '123456'
       app.page.checkboxChange(true)
       void app.page.getCode()
     },
@@ -62,8 +62,8 @@ const screens: Screen[] = [
     name: 'recovery step one',
     open: 'pages/ForgetPW/ForgetPWStep1',
     fill(app) {
-      app.page.inputPhone('13912345678')
-      app.page.inputCode('123456')
+      app.page.fields.userPhone.value = '13912345678'
+      app.page.fields.userCode.value = '123456'
       void app.page.getCode()
     },
     submit: (app) => app.page.toNextStep(),
@@ -73,8 +73,8 @@ const screens: Screen[] = [
     name: 'recovery step two',
     open: 'pages/ForgetPW/ForgetPWStep2?code=1&phone=13912345678',
     fill(app) {
-      app.page.inputPassword('newpass1')
-      app.page.inputPasswordN('newpass1')
+      app.page.fields.userPassword.value = 'newpass1'
+      app.page.fields.userPasswordN.value = 'newpass1'
     },
     submit: (app) => app.page.ChangeIt(),
     view: (app) => [app.data.userPassword, app.data.done],
@@ -84,8 +84,8 @@ const screens: Screen[] = [
     open: 'pages/UserCenter/PasswordX',
     signedIn: true,
     fill(app) {
-      app.page.inputPhone('13800000001')
-      app.page.inputPassword('velmora123')
+      app.page.fields.userPhone.value = '13800000001'
+      app.page.fields.userPassword.value = 'velmora123'
     },
     submit: (app) => app.page.ChangeIt(),
     view: (app) => [app.data.userPhone, app.data.done],

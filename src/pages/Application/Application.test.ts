@@ -18,7 +18,7 @@ async function typed(over: Partial<Record<'CompanyName' | 'LinkName' | 'Phone' |
   const app = await openForm()
   await app.reply(SHOP, null)
   const values = { CompanyName: '素锦布艺', LinkName: '林小满', Phone: '13800000001', Email: 'lin@example.com', ...over }
-  for (const [field, value] of Object.entries(values)) app.page.input(field, value)
+  for (const [field, value] of Object.entries(values)) (app.page.fields[field].value = value)
   return app
 }
 
@@ -56,8 +56,8 @@ describe('filling the form on show', () => {
   it('what the user typed stays over a refill after coming back; the untouched fields are filled', async () => {
     const app = await openForm()
     await app.reply(SHOP, RECORD)
-    app.page.input('CompanyName', '我的新公司')
-    app.page.input('Phone', '13900000000')
+    app.page.fields.CompanyName.value = '我的新公司'
+    app.page.fields.Phone.value = '13900000000'
     await awayAndBack(app)
     await app.reply(SHOP, { ...RECORD, LinkName: '顾云裳' })
     expect(app.data).toEqual({ CompanyName: '我的新公司', LinkName: '顾云裳', Phone: '13900000000', Email: 'lin@example.com' })
@@ -65,7 +65,7 @@ describe('filling the form on show', () => {
 
   it('typing before the record arrives is kept', async () => {
     const app = await openForm()
-    app.page.input('LinkName', '王')
+    app.page.fields.LinkName.value = '王'
     await app.reply(SHOP, RECORD)
     expect(app.data).toMatchObject({ LinkName: '王', CompanyName: '素锦布艺' })
   })

@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readAction, readRecord, textOf } from '../../common/api'
-import { firstFailure, type FormRule } from '../../common/forms'
+import type { FormRule } from '../../common/forms'
 import { createSubmitGuard } from '../../common/submit-guard'
+import { bindFields } from '../../common/fields'
 import { JOIN_APPLY_SUCCESS, SHOP_VIEW, USER_JOIN_APPLY } from '../../features/apply/apply-service'
 
 export type ApplyField = 'CompanyName' | 'LinkName' | 'Phone' | 'Email'
@@ -36,7 +37,17 @@ export default definePage((ctx) => {
     if (!touched.has(field)) data[field] = value
   }
 
-  async function InfoGet() {
+  const form = bindFields(data, {
+    names: ['CompanyName', 'LinkName', 'Phone', 'Email'],
+    prefix: 'apply',
+    rules: APPLY_RULES,
+    onEdit(field, value) {
+      touched.add(field)
+      return value
+    },
+  })
+
+  async function fillFromRecord() {
     const record = readRecord(await ctx.api.get(SHOP_VIEW, { id: ctx.session.text('UserID') }))
     if (!record) return
     refill('CompanyName', textOf(record.CompanyName))
@@ -44,7 +55,7 @@ export default definePage((ctx) => {
     refill('LinkName', textOf(record.LinkName))
   }
 
-  async function ApplyGet() {
+  async function sendApplication() {
     const result = readAction(
       await ctx.api.post(USER_JOIN_APPLY, {
         userid: ctx.session.get('UserID'),
@@ -72,25 +83,21 @@ export default definePage((ctx) => {
 
   /** The checks in order, then the application; taps while it is on its way are ignored. */
   const toApply = createSubmitGuard(async () => {
-    const failed = firstFailure(APPLY_RULES, data)
+    const failed = form.check()
     if (failed !== null) {
       ctx.platform.toast({ title: failed, icon: 'none', duration: TOAST_MS })
       return
     }
-    await ApplyGet()
+    await sendApplication()
   })
 
   return {
     data,
     onShow() {
       refill('Phone', ctx.session.text('UserPhone'))
-      void InfoGet()
+      void fillFromRecord()
     },
-    /** the user typed into a field */
-    input(field: ApplyField, value: string) {
-      touched.add(field)
-      data[field] = value
-    },
+    fields: form.fields,
     toApply() {
       void toApply()
     },

@@ -22,8 +22,8 @@ describe('recovery step one: the phone rule', () => {
     { phone: ' 13812345678', ok: false },
   ])('$phone on both buttons: accepted $ok', async ({ phone, ok }) => {
     const app = await openStep1()
-    app.page.inputPhone(phone)
-    app.page.inputCode('123456')
+    app.page.fields.userPhone.value = phone
+    app.page.fields.userCode.value = '123456'
     void app.page.getCode()
     void app.page.toNextStep()
     await app.settle()
@@ -36,21 +36,21 @@ describe('recovery step one: the phone rule', () => {
 describe('recovery step one: next step', () => {
   it('an empty code → "请输入验证码"', async () => {
     const app = await openStep1()
-    app.page.inputPhone('13812345678')
+    app.page.fields.userPhone.value = '13812345678'
     await app.page.toNextStep()
     expect(app.fake.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['请输入验证码', 'none', 1000]])
   })
 
   it('a wrong code stays on step one with "验证码错误"; a right one opens step two with code and phone', async () => {
     const app = await openStep1()
-    app.page.inputPhone('13812345678')
-    app.page.inputCode('111111')
+    app.page.fields.userPhone.value = '13812345678'
+    app.page.fields.userCode.value = '111111'
     void app.page.toNextStep()
     await app.settle()
     await app.reply(VERIFY, { code: 400, msg: 'x' })
     expect(app.toastTitles()).toEqual(['验证码错误'])
     expect(app.stackPaths().at(-1)).toBe(STEP1)
-    app.page.inputCode('222222')
+    app.page.fields.userCode.value = '222222'
     void app.page.toNextStep()
     await app.settle()
     expect(app.requests(VERIFY)[1].query).toEqual([['phone_num', '13812345678'], ['code', '222222']])
@@ -62,7 +62,7 @@ describe('recovery step one: next step', () => {
 
   it('the countdown survives a return from step two', async () => {
     const app = await openStep1()
-    app.page.inputPhone('13812345678')
+    app.page.fields.userPhone.value = '13812345678'
     void app.page.getCode()
     await app.settle()
     await app.open('pages/ForgetPW/ForgetPWStep2?code=1&phone=13812345678')

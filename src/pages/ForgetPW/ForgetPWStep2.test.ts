@@ -24,8 +24,8 @@ describe('recovery step two', () => {
     { password: 'abcde', repeat: 'abcde', message: '密码长度至少为6' },
   ])('"$password" / "$repeat" → $message', async ({ password, repeat, message }) => {
     const app = await openStep2()
-    app.page.inputPassword(password)
-    app.page.inputPasswordN(repeat)
+    app.page.fields.userPassword.value = password
+    app.page.fields.userPasswordN.value = repeat
     await app.page.ChangeIt()
     expect(app.fake.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([[message, 'none', 1000]])
     expect(app.requests(PATH)).toHaveLength(0)
@@ -33,8 +33,8 @@ describe('recovery step two', () => {
 
   it('sends phone, code and the new password\'s digest only, then closes both steps a second after "修改成功"', async () => {
     const app = await openStep2()
-    app.page.inputPassword('newpass1')
-    app.page.inputPasswordN('newpass1')
+    app.page.fields.userPassword.value = 'newpass1'
+    app.page.fields.userPasswordN.value = 'newpass1'
     void app.page.ChangeIt()
     void app.page.ChangeIt()
     await app.settle()
@@ -53,8 +53,8 @@ describe('recovery step two', () => {
 
   it('a refusal shows the service\'s words and keeps the form', async () => {
     const app = await openStep2()
-    app.page.inputPassword('newpass1')
-    app.page.inputPasswordN('newpass1')
+    app.page.fields.userPassword.value = 'newpass1'
+    app.page.fields.userPasswordN.value = 'newpass1'
     void app.page.ChangeIt()
     await app.settle()
     await app.reply(PATH, { Error: 1, Message: '验证码错误或已失效' })

@@ -1,7 +1,8 @@
 // Password recovery, step two: the new password, set with the code step one verified.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { firstFailure, type FormRule } from '../../common/forms'
+import type { FormRule } from '../../common/forms'
+import { bindFields } from '../../common/fields'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { readAction } from '../../common/api'
 import { DIGEST_UNREACHABLE, loadDigest } from '../../features/account/password-digest'
@@ -24,9 +25,11 @@ const rules: FormRule<StepTwoValues>[] = [
 export default definePage((ctx) => {
   const data = reactive({ userPhone: '', userCode: '', userPassword: '', userPasswordN: '', done: false })
 
+  const form = bindFields(data, { names: ['userPassword', 'userPasswordN'], prefix: 'fp2', rules })
+
   const ChangeIt = createSubmitGuard(async () => {
     if (data.done) return
-    const failure = firstFailure<StepTwoValues>(rules, data)
+    const failure = form.check()
     if (failure) return ctx.platform.toast({ title: failure, icon: 'none', duration: 1000 })
     const md5Hex = await loadDigest()
     if (!md5Hex) return void ctx.showWriteFailure(DIGEST_UNREACHABLE)
@@ -49,12 +52,7 @@ export default definePage((ctx) => {
       data.userPhone = queryValue(query.phone)
       data.userCode = queryValue(query.code)
     },
-    inputPassword(value: string) {
-      data.userPassword = value
-    },
-    inputPasswordN(value: string) {
-      data.userPasswordN = value
-    },
+    fields: form.fields,
     ChangeIt,
   }
 })

@@ -3,7 +3,8 @@
 // service does not know goes on to registration to complete it.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { firstFailure, type FormRule } from '../../common/forms'
+import type { FormRule } from '../../common/forms'
+import { bindFields } from '../../common/fields'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { emptyIds, type SlotName } from '../../features/account/providers'
 import { socialReturn, socialSignIn } from '../../features/account/social'
@@ -39,9 +40,10 @@ export default definePage((ctx) => {
     ThirdLogin: false,
   })
 
+  const form = bindFields(data, { names: ['userPhone', 'userPassword'], prefix: 'login', rules })
   const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 1000 })
 
-  async function LoginGet() {
+  async function logIn() {
     data.ThirdLogin = data.WeixinID !== '' || data.WeiboID !== '' || data.QQID !== ''
     const form = {
       userPhone: data.userPhone,
@@ -72,11 +74,11 @@ export default definePage((ctx) => {
   // one login at a time, from the button or a provider
   const send = createSubmitGuard(async (how: { provider?: string }) => {
     if (how.provider === undefined) {
-      const failure = firstFailure<LoginValues>(rules, data)
+      const failure = form.check()
       if (failure) return toast(failure)
       // a password login is one: ids left over from an earlier social attempt do not ride along
       Object.assign(data, emptyIds(), { code: '', socialCode: '', LoginType: 0 })
-      return LoginGet()
+      return logIn()
     }
     const identity = await socialSignIn(ctx, how.provider, '登录')
     if (!identity) return
@@ -84,7 +86,7 @@ export default definePage((ctx) => {
     data.socialCode = identity.code
     data.LoginType = identity.provider.loginType
     data[identity.provider.slot as SlotName] = identity.id
-    return LoginGet()
+    return logIn()
   })
 
   return {
@@ -98,12 +100,8 @@ export default definePage((ctx) => {
       const returned = socialReturn(ctx)
       if (returned) void send({ provider: returned })
     },
-    inputuserPhone(value: string) {
-      data.userPhone = value
-    },
-    inputPassword(value: string) {
-      data.userPassword = value
-    },
+    fields: form.fields,
+    ...form.setters({ inputuserPhone: 'userPhone', inputPassword: 'userPassword' }),
     toLogin: () => send({}),
     oauth: (provider: string) => send({ provider }),
     toForget() {

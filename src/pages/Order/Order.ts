@@ -6,6 +6,7 @@ import { definePage } from '../../frame/page'
 import type { OverlayHandle } from '../../platform/types'
 import { readAction, readList, textOf, type ServiceRecord } from '../../common/api'
 import { createSubmitGuard } from '../../common/submit-guard'
+import { bindFields, type FieldCheck } from '../../common/fields'
 import { check, type CheckRule } from '../../features/book/form-check'
 import { BOOK_SEND, CAN_BOOK_LIST, TIME_SLOTS, bookTimeOf, dateOf, dateParts, getDate } from '../../features/book/book-service'
 
@@ -15,6 +16,21 @@ export const BOOKING_RULES: readonly CheckRule[] = [
   { name: 'Shop', checkType: 'notnull', checkRule: '', errorMsg: '请选择商家' },
   { name: 'TimeCut', checkType: 'notnull', checkRule: '', errorMsg: '请选择时间' },
 ]
+
+type BookingControls = { Name: string; TelNumber: string; Shop: string; TimeCut: string }
+
+/** the booking rules one by one, so the failing one names its control */
+const checkBooking: FieldCheck<BookingControls> = (values, only) => {
+  for (const rule of BOOKING_RULES) {
+    if (only !== undefined && rule.name !== only) continue
+    const checked = check(values, [rule])
+    if (!checked.ok) return { field: rule.name as keyof BookingControls, message: checked.error }
+  }
+  return null
+}
+
+/** the screen's own field each control's value is copied into */
+const FIELD_OF_CONTROL = { Name: 'Name', TelNumber: 'Tel', Shop: 'ShopID', TimeCut: 'TimeCut' } as const
 
 /** the date picker's popup, named as its dialog in the view */
 export const DATE_PICKER_NAME = '选择预定日期'
@@ -37,9 +53,19 @@ export default definePage((ctx) => {
     TimeCut: '',
     BookTime: '',
     /** the values of the form's controls, by control name */
-    form: { Name: '', TelNumber: '', Shop: '', TimeCut: '' },
+    form: { Name: '', TelNumber: '', Shop: '', TimeCut: '' } as BookingControls,
     /** the date picker's popup */
     pickerOpen: false,
+  })
+
+  const controls = bindFields(data.form, {
+    names: ['Name', 'TelNumber', 'Shop', 'TimeCut'],
+    prefix: 'order',
+    rules: checkBooking,
+    onEdit(name, value) {
+      data[FIELD_OF_CONTROL[name]] = value
+      return value
+    },
   })
 
   // the picker is an overlay: the back key and Escape close it before they leave the page
@@ -54,7 +80,7 @@ export default definePage((ctx) => {
     data.pickerOpen = false
   }
 
-  async function ShopListGet() {
+  async function loadMerchants() {
     const list = readList(await ctx.api.get(CAN_BOOK_LIST))
     data.shopsLoaded = true
     if (!list || list.length === 0) return
@@ -66,7 +92,7 @@ export default definePage((ctx) => {
     }
   }
 
-  async function BookSendGet() {
+  async function sendBooking() {
     const result = readAction(
       await ctx.api.post(BOOK_SEND, {
         from: ctx.session.text('UserID'),
@@ -86,12 +112,12 @@ export default definePage((ctx) => {
   const formSubmit = createSubmitGuard(async () => {
     const bookTime = bookTimeOf(data.date, data.TimeCut)
     if (bookTime !== undefined) data.BookTime = bookTime
-    const checked = check(data.form, BOOKING_RULES)
-    if (!checked.ok) {
-      ctx.platform.toast({ title: checked.error, icon: 'none' })
+    const failure = controls.check()
+    if (failure) {
+      ctx.platform.toast({ title: failure, icon: 'none' })
       return
     }
-    await BookSendGet()
+    await sendBooking()
   })
 
   return {
@@ -102,29 +128,15 @@ export default definePage((ctx) => {
     maxDate: dateOf(data.endDate),
     dateParts,
     onLoad() {
-      void ShopListGet()
+      void loadMerchants()
     },
     onBackPress() {
       if (!data.pickerOpen) return false
       closeDatePicker()
       return true
     },
-    bindNameInput(value: string) {
-      data.form.Name = value
-      data.Name = value
-    },
-    bindTelInput(value: string) {
-      data.form.TelNumber = value
-      data.Tel = value
-    },
-    ShopSelect(value: string) {
-      data.form.Shop = value
-      data.ShopID = value
-    },
-    TimeCutSelect(value: string) {
-      data.form.TimeCut = value
-      data.TimeCut = value
-    },
+    fields: controls.fields,
+    ...controls.setters({ bindNameInput: 'Name', bindTelInput: 'TelNumber', ShopSelect: 'Shop', TimeCutSelect: 'TimeCut' }),
     openDatePicker,
     closeDatePicker,
     /** a picked "YYYY-MM-DD" within the bounds becomes the booking date */
@@ -140,7 +152,8 @@ export default definePage((ctx) => {
     sendBusy: formSubmit.busy,
     /** "重新填写": the text fields and both choices return to empty; the date stays */
     formReset() {
-      data.form = { Name: '', TelNumber: '', Shop: '', TimeCut: '' }
+      Object.assign(data.form, { Name: '', TelNumber: '', Shop: '', TimeCut: '' })
+      controls.clear()
     },
   }
 })

@@ -15,9 +15,9 @@ async function openRegister(query = '', options: TestAppOptions = {}): Promise<T
 }
 
 function fill(app: TestApp, values: { phone?: string; password?: string; code?: string; agree?: boolean }) {
-  app.page.inputPhone(values.phone ?? '13912345678')
-  app.page.inputPassword(values.password ?? 'secret1')
-  app.page.inputCode(values.code ?? '123456')
+  app.page.fields.userPhone.value = values.phone ?? '13912345678'
+  app.page.fields.userPassword.value = values.password ?? 'secret1'
+  app.page.fields.userCode.value = values.code ?? '123456'
   app.page.checkboxChange(values.agree ?? true)
 }
 
@@ -54,7 +54,7 @@ describe('registration: the form', () => {
     expect(app.toastTitles()).toEqual(['请同意《用户注册协议》'])
   })
 
-  it('checks the code before registering: a wrong one says "验证码错误" and registers nothing', async () => {
+  it('checks the code before registering: a wrong one says "验证码错误" beside the code field and registers nothing', async () => {
     const app = await openRegister()
     fill(app, {})
     void app.page.RegisterIt()
@@ -62,6 +62,10 @@ describe('registration: the form', () => {
     await app.reply(VERIFY, { code: 400, msg: '验证码错误' })
     expect(app.toastTitles()).toEqual(['验证码错误'])
     expect(app.requests(REG)).toHaveLength(0)
+    expect([app.page.fields.userCode.message, app.page.fields.userCode.focusCount]).toEqual(['验证码错误', 1])
+    // any new code may be the right one: only the service can tell
+    app.page.fields.userCode.value = '654321'
+    expect(app.page.fields.userCode.message).toBeNull()
   })
 
   it('registers with the body in order, stores the session without a sign, says "注册成功" and goes back a second later', async () => {
@@ -164,7 +168,7 @@ describe('registration: completion mode', () => {
 describe('registration: the SMS code button', () => {
   it('counts 59 right after the tap, 0 at 59 s, and is ready again from the 60th second', async () => {
     const app = await openRegister()
-    app.page.inputPhone('13912345678')
+    app.page.fields.userPhone.value = '13912345678'
     void app.page.getCode()
     await app.settle()
     const button = app.page.codeButton
@@ -188,9 +192,9 @@ describe('registration: the SMS code button', () => {
 
   it('a second tap within the minute says "操作太频繁" whatever the number', async () => {
     const app = await openRegister()
-    app.page.inputPhone('13912345678')
+    app.page.fields.userPhone.value = '13912345678'
     void app.page.getCode()
-    app.page.inputPhone('nonsense')
+    app.page.fields.userPhone.value = 'nonsense'
     await app.page.getCode()
     expect(app.toastTitles()).toEqual(['操作太频繁'])
     expect(app.requests(SEND)).toHaveLength(1)
@@ -198,7 +202,7 @@ describe('registration: the SMS code button', () => {
 
   it('a malformed number says so and starts nothing', async () => {
     const app = await openRegister()
-    app.page.inputPhone('2391234567')
+    app.page.fields.userPhone.value = '2391234567'
     await app.page.getCode()
     expect(app.fake.toasts.map((t) => [t.title, t.icon])).toEqual([['手机号格式不正确', 'none']])
     expect(app.page.codeButton.state.count).toBeNull()
@@ -207,7 +211,7 @@ describe('registration: the SMS code button', () => {
 
   it('a refused send shows its msg and the countdown runs on', async () => {
     const app = await openRegister()
-    app.page.inputPhone('13912345678')
+    app.page.fields.userPhone.value = '13912345678'
     void app.page.getCode()
     await app.settle()
     await app.reply(SEND, { code: 429, msg: '发送太频繁，请稍后再试' })
@@ -218,7 +222,7 @@ describe('registration: the SMS code button', () => {
 
   it('a new registration screen starts idle', async () => {
     const app = await openRegister()
-    app.page.inputPhone('13912345678')
+    app.page.fields.userPhone.value = '13912345678'
     void app.page.getCode()
     await app.frame.navigateBack()
     await app.open(REGISTER)

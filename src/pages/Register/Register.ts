@@ -2,7 +2,8 @@
 // the account for a social id the service did not know.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { firstFailure, type FormRule } from '../../common/forms'
+import type { FormRule } from '../../common/forms'
+import { bindFields } from '../../common/fields'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { emptyIds, slotOfLoginType } from '../../features/account/providers'
 import { CODE_MESSAGE, isAccountPhone, passwordLengthRule, phoneRule, queryValue } from '../../features/account/rules'
@@ -39,23 +40,31 @@ export default definePage((ctx) => {
     /** registered: the screen is on its way back */
     done: false,
   })
+  const form = bindFields(data, {
+    names: ['userPhone', 'userPassword', 'userCode', 'agreen'],
+    prefix: 'reg',
+    rules,
+  })
   const codeButton = createSmsCodeButton(ctx, { phone: () => data.userPhone, valid: isAccountPhone })
   const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 1000 })
 
   const RegisterIt = createSubmitGuard(async () => {
     if (data.done) return
-    const failure = firstFailure<RegisterValues>(rules, data)
+    const failure = form.check()
     if (failure) return toast(failure)
     const check = await verifySmsCode(ctx, data.userPhone, data.userCode)
-    if (check === 'wrong') return toast(WRONG_CODE_MESSAGE)
+    if (check === 'wrong') {
+      form.fail('userCode', WRONG_CODE_MESSAGE)
+      return toast(WRONG_CODE_MESSAGE)
+    }
     if (check !== 'right') return
-    const form = { ...data }
-    const result = await requestRegistration(ctx, form)
+    const entered = { ...data }
+    const result = await requestRegistration(ctx, entered)
     if (!result.ok) {
       ctx.showWriteFailure(result)
       return
     }
-    startRegistrationSession(ctx, form, result.data)
+    startRegistrationSession(ctx, entered, result.data)
     data.done = true
     ctx.platform.toast({ title: '注册成功', icon: 'success', duration: 1000 })
     ctx.setTimeout(() => void ctx.navigateBack(), 1000)
@@ -77,23 +86,13 @@ export default definePage((ctx) => {
     onUnload() {
       codeButton.stop()
     },
-    inputPhone(value: string) {
-      data.userPhone = value
-    },
-    inputPassword(value: string) {
-      data.userPassword = value
-    },
-    inputCode(value: string) {
-      data.userCode = value
-    },
     changePassword() {
       data.showPassword = !data.showPassword
     },
     getCode: () => codeButton.getCode(),
+    fields: form.fields,
     /** the box's state is the consent: unticking takes it back */
-    checkboxChange(checked: boolean) {
-      data.agreen = checked
-    },
+    ...form.setters({ checkboxChange: 'agreen' }),
     toPrivacy() {
       void ctx.navigateTo('Privacy')
     },

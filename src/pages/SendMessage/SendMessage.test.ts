@@ -6,7 +6,7 @@ const SIGNED_IN = { storage: { UserID: 5, Sign: 'sig-5' }, credentials: { UserPa
 
 async function typed(text: string, options: TestAppOptions = SIGNED_IN): Promise<TestApp> {
   const app = await openPage('pages/SendMessage/SendMessage?id=2', options)
-  app.page.onInput(text)
+  app.page.fields.Message.value = text
   return app
 }
 

@@ -3,7 +3,10 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readAction } from '../../common/api'
 import { createSubmitGuard } from '../../common/submit-guard'
+import { bindFields } from '../../common/fields'
 import { MESSAGE_MAX_LENGTH, MESSAGE_SEND_PATH, MESSAGE_SENT } from '../../features/shop/message'
+
+const EMPTY_MESSAGE_TEXT = '请填写内容'
 
 export default definePage((ctx) => {
   const data = reactive({
@@ -13,7 +16,15 @@ export default definePage((ctx) => {
     sent: false,
   })
 
-  async function MessageSendGet() {
+  const form = bindFields(data, {
+    names: ['Message'],
+    prefix: 'send-message',
+    rules: [{ field: 'Message', required: true, message: EMPTY_MESSAGE_TEXT }],
+    // a longer paste is cut to the box's length
+    onEdit: (_name, text) => text.slice(0, MESSAGE_MAX_LENGTH),
+  })
+
+  async function sendMessage() {
     if (data.sent) return
     if (!ctx.session.isSignedIn()) {
       ctx.session.showLogin()
@@ -23,7 +34,8 @@ export default definePage((ctx) => {
     data.Message = content === ' ' ? '' : content
     if (content === '' || content === ' ') {
       // a refusal, so no success tick
-      ctx.platform.toast({ title: '请填写内容', icon: 'none', duration: 1000 })
+      form.fail('Message', EMPTY_MESSAGE_TEXT)
+      ctx.platform.toast({ title: EMPTY_MESSAGE_TEXT, icon: 'none', duration: 1000 })
       return
     }
     // the sign proves the sender, as with a booking
@@ -44,17 +56,14 @@ export default definePage((ctx) => {
   }
 
   // a second tap while the message is on its way sends nothing: the button stays busy until the answer
-  const send = createSubmitGuard(MessageSendGet)
+  const send = createSubmitGuard(sendMessage)
 
   return {
     data,
     onLoad(query) {
       data.shopID = query.id
     },
-    /** every change of the box; a longer paste is cut to the box's length */
-    onInput(text: unknown) {
-      data.Message = (typeof text === 'string' ? text : '').slice(0, MESSAGE_MAX_LENGTH)
-    },
+    fields: form.fields,
     send,
     sending: send.busy,
   }

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readAction } from '../../common/api'
 import { createSubmitGuard } from '../../common/submit-guard'
+import { bindFields } from '../../common/fields'
 import { CIRCLE_SEND_PATH, pictureField, storedPathOf, UPLOAD_PATH } from '../../features/circle/circle-service'
 import { createUploader, type PictureItem, type UploaderConfig } from '../../components/image-uploader'
 
@@ -39,6 +40,12 @@ export default definePage((ctx) => {
     description: '',
     /** the uploader's whole list as last reported */
     pictures: [] as PictureItem[],
+  })
+
+  const form = bindFields(data, {
+    names: ['description'],
+    prefix: 'add-quan',
+    rules: [{ field: 'description', required: true, trim: true, message: EMPTY_POST_TEXT }],
   })
 
   /** resolves the next time the uploader reports, so "发布" can wait for running uploads */
@@ -80,6 +87,7 @@ export default definePage((ctx) => {
     data.imgString = pictureField(data.imgArr)
     // blanks alone are no post; the text itself goes as typed
     if (data.imgString === '' && data.description.trim() === '') {
+      form.fail('description', EMPTY_POST_TEXT)
       ctx.platform.toast({ title: EMPTY_POST_TEXT, icon: 'none' })
       return
     }
@@ -113,9 +121,8 @@ export default definePage((ctx) => {
   return {
     data,
     publishBusy: publish.busy,
-    textInput(text: string) {
-      data.description = text
-    },
+    fields: form.fields,
+    ...form.setters({ textInput: 'description' }),
     uploader,
     upImgData,
     addQuan() {

@@ -2,7 +2,8 @@
 // the proof of the account.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { firstFailure, type FormRule } from '../../common/forms'
+import type { FormRule } from '../../common/forms'
+import { bindFields } from '../../common/fields'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { readAction } from '../../common/api'
 import { accountProof, loadOwnRecord } from '../../features/account/own-record'
@@ -34,7 +35,7 @@ export default definePage((ctx) => {
   /** typed into since the form was last filled from the service */
   let touched = false
 
-  async function InfoGet() {
+  async function fillFromRecord() {
     const record = await loadOwnRecord(ctx)
     if (!record || touched) return
     const name = textField(record.LinkName)
@@ -46,8 +47,18 @@ export default definePage((ctx) => {
     data.FillEmail = email
   }
 
+  const form = bindFields(data, {
+    names: ['FillName', 'FillCompanyName', 'FillEmail'],
+    prefix: 'info',
+    rules,
+    onEdit(_name, value) {
+      touched = true
+      return value
+    },
+  })
+
   const ChangeIt = createSubmitGuard(async () => {
-    const failure = firstFailure<InfoValues>(rules, data)
+    const failure = form.check()
     if (failure) return ctx.platform.toast({ title: failure, icon: 'none', duration: 1000 })
     const proof = await accountProof(ctx)
     if (!proof) return void ctx.showWriteFailure(DIGEST_UNREACHABLE)
@@ -72,20 +83,14 @@ export default definePage((ctx) => {
     ctx.platform.toast({ title: '修改成功', icon: 'success', duration: 1000 })
   })
 
-  const typed = (field: keyof InfoValues) => (value: string) => {
-    touched = true
-    data[field] = value
-  }
-
   return {
     data,
     busy: ChangeIt.busy,
     onShow() {
-      void InfoGet()
+      void fillFromRecord()
     },
-    inputUserName: typed('FillName'),
-    inputCompanyName: typed('FillCompanyName'),
-    inputEmail: typed('FillEmail'),
+    fields: form.fields,
+    ...form.setters({ inputUserName: 'FillName', inputCompanyName: 'FillCompanyName', inputEmail: 'FillEmail' }),
     ChangeIt,
   }
 })

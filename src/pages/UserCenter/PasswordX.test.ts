@@ -27,9 +27,9 @@ describe('password change', () => {
     { user: '', old: '', next: '', message: '请填写用户名' },
   ])('"$user" / "$old" → $message', async ({ user, old, next, message }) => {
     const app = await openChange()
-    app.page.inputPhone(user)
-    app.page.inputPassword(old)
-    app.page.inputPasswordN(next)
+    app.page.fields.userPhone.value = user
+    app.page.fields.userPassword.value = old
+    app.page.fields.userPasswordN.value = next
     await app.page.ChangeIt()
     expect(app.fake.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([[message, 'none', 1000]])
     expect(app.requests(PATH)).toHaveLength(0)
@@ -37,9 +37,9 @@ describe('password change', () => {
 
   it('sends both digests; on success says "修改成功", ends the session, and the user centre sends to the login page', async () => {
     const app = await openChange()
-    app.page.inputPhone('13800000001')
-    app.page.inputPassword('velmora123')
-    app.page.inputPasswordN('')
+    app.page.fields.userPhone.value = '13800000001'
+    app.page.fields.userPassword.value = 'velmora123'
+    app.page.fields.userPasswordN.value = ''
     void app.page.ChangeIt()
     void app.page.ChangeIt()
     await app.settle()
@@ -56,8 +56,8 @@ describe('password change', () => {
 
   it('a refusal shows the service\'s words and clears nothing', async () => {
     const app = await openChange()
-    app.page.inputPhone('13800000001')
-    app.page.inputPassword('wrong-old')
+    app.page.fields.userPhone.value = '13800000001'
+    app.page.fields.userPassword.value = 'wrong-old'
     void app.page.ChangeIt()
     await app.settle()
     await app.reply(PATH, { Error: 1, Message: '用户名或原密码错误' })

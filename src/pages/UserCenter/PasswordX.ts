@@ -1,7 +1,8 @@
 // Change of password; the user signs in again afterwards.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { firstFailure, type FormRule } from '../../common/forms'
+import type { FormRule } from '../../common/forms'
+import { bindFields } from '../../common/fields'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { readAction } from '../../common/api'
 import { DIGEST_UNREACHABLE, loadDigest } from '../../features/account/password-digest'
@@ -30,9 +31,11 @@ export default definePage((ctx) => {
     done: false,
   })
 
+  const form = bindFields(data, { names: ['userPhone', 'userPassword', 'userPasswordN'], prefix: 'pw', rules })
+
   const ChangeIt = createSubmitGuard(async () => {
     if (data.done) return
-    const failure = firstFailure<ChangeValues>(rules, data)
+    const failure = form.check()
     if (failure) return ctx.platform.toast({ title: failure, icon: 'none', duration: 1000 })
     const md5Hex = await loadDigest()
     if (!md5Hex) return void ctx.showWriteFailure(DIGEST_UNREACHABLE)
@@ -55,15 +58,7 @@ export default definePage((ctx) => {
   return {
     data,
     busy: ChangeIt.busy,
-    inputPhone(value: string) {
-      data.userPhone = value
-    },
-    inputPassword(value: string) {
-      data.userPassword = value
-    },
-    inputPasswordN(value: string) {
-      data.userPasswordN = value
-    },
+    fields: form.fields,
     changePassword() {
       data.showPassword = !data.showPassword
     },
