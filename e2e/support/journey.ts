@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phoneContext } from '../../scripts/lab/browser'
+import { NO_PICTURES, launchChromium, phoneContext } from '../../scripts/lab/browser'
 import { ROOT } from '../../scripts/lab/build'
 import { startTestService, type TestService } from './service'
 
@@ -23,11 +23,13 @@ export interface Journey {
   close(): Promise<void>
 }
 
-export async function startJourney(options: { version?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Journey> {
+export async function startJourney(
+  options: { version?: string; serviceWorkers?: 'allow' | 'block'; pictures?: boolean } = {},
+): Promise<Journey> {
   const service = await startTestService(options)
   let browser: Browser | undefined
   try {
-    browser = await launchChromium()
+    browser = await launchChromium(options.pictures === false ? NO_PICTURES : [])
     const context = await phoneContext(browser, service.url, { serviceWorkers: options.serviceWorkers })
     const opened = browser
     return {

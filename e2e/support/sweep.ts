@@ -115,7 +115,8 @@ export const faults = (outcomes: Outcome[]) =>
 
 /** A signed-in journey, and every page opened once against the real service to learn its endpoints. */
 export async function startSweep(): Promise<Sweep> {
-  const t = await startJourney()
+  // the sweep judges what a page says and whether it throws, never its pictures
+  const t = await startJourney({ pictures: false })
   await signInByStorage(t.context, t.url, DEMO.user)
 
   async function openWith(path: string, answer: ((pathname: string) => Answer | null) | null, longest = 20_000) {

@@ -10,15 +10,19 @@ export const CHROMIUM_FLAGS = [
   '--disable-quic',
 ]
 
-export function launchChromium(): Promise<Browser> {
+/** `extraFlags`: more of Chromium's own switches, for one launch */
+export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
   // Playwright adds --no-sandbox itself where it must; as root Chromium refuses to start without it.
   const asRoot = process.getuid?.() === 0
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: asRoot ? [...CHROMIUM_FLAGS, '--no-sandbox'] : CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS, ...extraFlags, ...(asRoot ? ['--no-sandbox'] : [])],
   })
 }
+
+/** Chromium that never loads a picture: for journeys whose subject is not pictures, to spare their decoding */
+export const NO_PICTURES = ['--blink-settings=imagesEnabled=false']
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
