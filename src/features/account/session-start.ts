@@ -103,6 +103,16 @@ export function startRegistrationSession(ctx: PageContext, form: AccountForm, da
   })
 }
 
+/**
+ * Right after a registration, which answers without a sign: a password login with what was just
+ * typed, so that the new user can book, apply and post at once. Its sign is stored; without an
+ * answer the user simply has none yet and is asked to sign in where one is needed.
+ */
+export async function signInAfterRegistration(ctx: PageContext, form: AccountForm): Promise<void> {
+  const result = await requestLogin(ctx, { userPhone: form.userPhone, userPassword: form.userPassword, WeixinID: '', WeiboID: '', QQID: '' })
+  if (result.ok && String(result.data.ID) === ctx.session.text('UserID')) ctx.session.set('Sign', scalar(result.data.sign))
+}
+
 /** The push client id under "TokenID" now, and once more a second later when it was empty. */
 export function rememberPushId(ctx: PageContext): void {
   const read = () => {

@@ -6,6 +6,9 @@ import { createCountdown } from '../../common/countdown'
 import type { PageContext } from '../../frame/page'
 import { PHONE_MESSAGE } from './rules'
 
+/** said once the service has taken the request for a code */
+export const SENT_MESSAGE = '验证码已发送'
+
 export const SMS_SEND_PATH = '/api/sms/SMSSend'
 export const SMS_VERIFY_PATH = '/api/sms/SMSVerify'
 export const TOO_OFTEN_MESSAGE = '操作太频繁'
@@ -52,7 +55,8 @@ export function createSmsCodeButton(ctx: PageContext, options: { phone: () => st
     state.announcement = `验证码已发送，${WAIT_SECONDS - 1}秒后可重新获取`
     const sent = readSms(await ctx.api.get(SMS_SEND_PATH, { phone_num: phone }))
     // the countdown goes on either way
-    if (!sent.ok) ctx.showRefusal(sent)
+    if (sent.ok) toast(SENT_MESSAGE)
+    else ctx.showRefusal(sent)
   }
 
   return {

@@ -100,6 +100,10 @@ export default definePage((ctx) => {
       const returned = socialReturn(ctx)
       if (returned) void send({ provider: returned })
     },
+    onShow() {
+      // back from the registration: the number just registered is there to sign in with
+      if (data.userPhone === '') data.userPhone = ctx.session.text('UserPhone')
+    },
     fields: form.fields,
     ...form.setters({ inputuserPhone: 'userPhone', inputPassword: 'userPassword' }),
     toLogin: () => send({}),

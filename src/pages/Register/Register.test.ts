@@ -88,6 +88,33 @@ describe('registration: the form', () => {
     expect(app.stackPaths()).toEqual(['pages/Login/Login'])
   })
 
+  it('then signs in with what was typed, keeps the sign, and the login page shows the number just registered', async () => {
+    const app = await openRegister()
+    fill(app, {})
+    void app.page.RegisterIt()
+    await app.settle()
+    await app.reply(VERIFY, { code: 200 })
+    await app.reply(REG, REG_OK)
+    const login = app.requests('/api/user/Login')[0]
+    expect(login.query).toEqual([['userName', '13912345678'], ['userPwd', md5Hex('secret1')], ['token', ''], ['WeixinID', ''], ['WeiboID', ''], ['QQID', '']])
+    await app.reply('/api/user/Login', { Error: 0, Message: '登录成功', ID: 77, sign: 'sign-77' })
+    expect(app.fake.storage.get('Sign')).toBe('sign-77')
+    await app.advance(1000)
+    expect(app.stackPaths()).toEqual(['pages/Login/Login'])
+    expect(app.data.userPhone).toBe('13912345678')
+  })
+
+  it('a sign-in after the registration that answers for another user keeps no sign', async () => {
+    const app = await openRegister()
+    fill(app, {})
+    void app.page.RegisterIt()
+    await app.settle()
+    await app.reply(VERIFY, { code: 200 })
+    await app.reply(REG, REG_OK)
+    await app.reply('/api/user/Login', { Error: 0, Message: '登录成功', ID: 78, sign: 'sign-78' })
+    expect(app.fake.storage.get('Sign')).toBe('')
+  })
+
   it.each([
     { flags: { WeixinID: 0, WeiboID: 0, QQID: 0 }, third: '' },
     { flags: { WeixinID: 0, WeiboID: 0, QQID: 1 }, third: 1 },
@@ -188,6 +215,19 @@ describe('registration: the SMS code button', () => {
     void app.page.getCode()
     await app.settle()
     expect(app.requests(SEND)).toHaveLength(2)
+  })
+
+  it.each([
+    { what: 'taken', reply: { code: 200, msg: 'ok' }, toast: '验证码已发送' },
+    { what: 'refused', reply: { code: 400, msg: '发送过于频繁' }, toast: '发送过于频繁' },
+    { what: 'lost', reply: { fail: 'timeout' }, toast: null },
+  ])('the service $what the request for a code: the toast says $toast', async ({ reply, toast }) => {
+    const app = await openRegister()
+    app.page.fields.userPhone.value = '13912345678'
+    void app.page.getCode()
+    await app.settle()
+    await app.reply(SEND, reply)
+    expect(app.toastTitles()).toEqual(toast ? [toast] : [])
   })
 
   it('a second tap within the minute says "操作太频繁" whatever the number', async () => {

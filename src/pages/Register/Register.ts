@@ -8,7 +8,7 @@ import { createSubmitGuard } from '../../common/submit-guard'
 import { emptyIds, slotOfLoginType } from '../../features/account/providers'
 import { CODE_MESSAGE, isAccountPhone, passwordLengthRule, phoneRule, queryValue } from '../../features/account/rules'
 import { createSmsCodeButton, verifySmsCode, WRONG_CODE_MESSAGE } from '../../features/account/sms-code'
-import { requestRegistration, startRegistrationSession } from '../../features/account/session-start'
+import { requestRegistration, signInAfterRegistration, startRegistrationSession } from '../../features/account/session-start'
 
 type RegisterValues = {
   userPhone: string
@@ -65,6 +65,7 @@ export default definePage((ctx) => {
       return
     }
     startRegistrationSession(ctx, entered, result.data)
+    void signInAfterRegistration(ctx, entered)
     data.done = true
     ctx.platform.toast({ title: '注册成功', icon: 'success', duration: 1000 })
     ctx.setTimeout(() => void ctx.navigateBack(), 1000)
