@@ -9,6 +9,7 @@ import { createSubmitGuard } from '../../common/submit-guard'
 import { emptyIds, type SlotName } from '../../features/account/providers'
 import { socialReturn, socialSignIn } from '../../features/account/social'
 import { rememberPushId, requestLogin, startLoginSession } from '../../features/account/session-start'
+import { NEW_PASSWORD_MESSAGE, takePasswordChanged } from '../../features/account/password-change'
 import weixinIcon from '../../static/weixin.svg'
 import qqIcon from '../../static/qq.svg'
 
@@ -93,6 +94,10 @@ export default definePage((ctx) => {
     data,
     busy: send.busy,
     onLoad() {
+      // just after a password change: the next sign-in takes the new one
+      if (takePasswordChanged(ctx.platform.storage)) {
+        ctx.platform.toast({ title: NEW_PASSWORD_MESSAGE, icon: 'none', duration: 2000 })
+      }
       data.userPhone = ctx.session.text('UserPhone')
       data.userPassword = ctx.session.text('UserPassword')
       rememberPushId(ctx)

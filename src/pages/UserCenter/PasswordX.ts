@@ -7,17 +7,24 @@ import { createSubmitGuard } from '../../common/submit-guard'
 import { readAction } from '../../common/api'
 import { DIGEST_UNREACHABLE, loadDigest } from '../../features/account/password-digest'
 import { passwordLengthRule } from '../../features/account/rules'
+import { notePasswordChanged } from '../../features/account/password-change'
 
 export const CHANGE_PASSWORD_PATH = '/api/user/UserChangePassword'
 
 type ChangeValues = {
   userPhone: string
   userPassword: string
+  userPasswordN: string
 }
+
+export const SAME_PASSWORD_MESSAGE = '新密码不能与原密码相同'
 
 const rules: FormRule<ChangeValues>[] = [
   { field: 'userPhone', required: true, trim: true, message: '请填写用户名' },
   passwordLengthRule('userPassword'),
+  // an empty or short new password would lock the user out: the login asks for six characters
+  passwordLengthRule('userPasswordN'),
+  { field: 'userPasswordN', validator: (value, values) => value !== values.userPassword, message: SAME_PASSWORD_MESSAGE },
 ]
 
 export default definePage((ctx) => {
@@ -52,6 +59,7 @@ export default definePage((ctx) => {
     data.done = true
     ctx.platform.toast({ title: '修改成功', icon: 'success', duration: 1000 })
     ctx.session.end()
+    notePasswordChanged(ctx.platform.storage)
     ctx.setTimeout(() => void ctx.navigateBack(), 1000)
   })
 
