@@ -79,6 +79,11 @@ describe('TownCircleSend (rule B)', () => {
 })
 
 describe('bookings', () => {
+  it('BookSend takes today: a phone in any time zone books its own today', async () => {
+    const booking = { from: '1', to: '2', name: '林', tel: '13800000001', booktime: '2026-05-01 9:00-11:00', sign: signs['1'] }
+    expect(failsByRuleB(await town.post('/api/book/BookSend', booking))).toBe(false)
+  })
+
   it('BookSend (rule B) and BookSearch: the booking shows in the user list, unread', async () => {
     const booking = { from: '1', to: '2', name: '林小满', tel: '13800000001', booktime: '2026-05-03 13:00-17:00', sign: signs['1'] }
     expect(failsByRuleB(await town.post('/api/book/BookSend', booking))).toBe(false)
@@ -92,6 +97,9 @@ describe('bookings', () => {
     { case: 'a merchant that takes no bookings', change: { to: '1' } },
     { case: 'a bad phone number', change: { tel: '12345' } },
     { case: 'no time', change: { booktime: '' } },
+    // the service clock stands at 2026-05-01 09:00
+    { case: 'a day that has gone', change: { booktime: '2025-04-30 9:00-11:00' } },
+    { case: 'yesterday', change: { booktime: '2026-04-29 9:00-11:00' } },
   ])('BookSend refuses $case', async ({ change }) => {
     const booking = { from: '1', to: '2', name: '林', tel: '13800000001', booktime: '2026-05-03 9:00-11:00', sign: signs['1'], ...change }
     expect(failsByRuleB(await town.post('/api/book/BookSend', booking))).toBe(true)

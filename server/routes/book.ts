@@ -7,6 +7,19 @@ import { done, refused, signRefused } from '../http/results'
 import { serviceTime } from '../http/time'
 import { accountById, merchantItem, type AccountRow } from '../records/accounts'
 
+export const PAST_DAY_MESSAGE = '预定日期已过，请重新选择'
+
+/**
+ * A booking for a day that has gone everywhere: its date ("YYYY-MM-DD …") lies before today in the
+ * earliest time zone there is (UTC−12), so a phone anywhere may still book its own today.
+ */
+export function isPastDay(bookTime: string, now: number): boolean {
+  const date = /^(\d{4}-\d{2}-\d{2})\b/.exec(bookTime)?.[1]
+  if (!date) return false
+  const earliestToday = new Date(now - 12 * 3600_000).toISOString().slice(0, 10)
+  return date < earliestToday
+}
+
 export function bookRoutes(ctx: ServiceContext): Hono {
   const r = new Hono()
 
@@ -28,6 +41,7 @@ export function bookRoutes(ctx: ServiceContext): Hono {
     if (!isFilled(name, 20)) return c.json(refused('请填写姓名'))
     if (!isPhone(tel)) return c.json(refused('请填写正确的手机号'))
     if (!isFilled(bookTime, 40)) return c.json(refused('请选择预定时间'))
+    if (isPastDay(bookTime, ctx.now())) return c.json(refused(PAST_DAY_MESSAGE))
     ctx.db
       .prepare('INSERT INTO bookings (FromID, ToID, Name, Tel, BookTime, IsRead, AddTime) VALUES (?, ?, ?, ?, ?, 0, ?)')
       .run(userId, shop.ID, name, tel, bookTime, serviceTime(ctx.now()))

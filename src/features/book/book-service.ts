@@ -10,8 +10,7 @@ export const SHOP_VIEW = '/api/shop/ShopView'
 
 // ---- the booking date ------------------------------------------------------------------------
 
-/** The date picker reaches this many years back and ahead of today. */
-export const YEARS_BACK = 60
+/** The date picker reaches from today this many years ahead: a booking is for a day to come. */
 export const YEARS_AHEAD = 2
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n))
@@ -19,13 +18,13 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate()
 
 /**
- * Today's local date as "YYYY-MM-DD"; "start" is 60 years back, "end" 2 years ahead, the same
- * month and day. A 29 February that the other year does not have becomes the 28th, so the
- * bound is always a real date.
+ * Today's local date as "YYYY-MM-DD"; "start" is today too (no booking for a day gone), "end" 2
+ * years ahead, the same month and day. A 29 February that the other year does not have becomes
+ * the 28th, so the bound is always a real date.
  */
 export function getDate(now: number, kind?: 'start' | 'end'): string {
   const today = new Date(now)
-  const year = today.getFullYear() + (kind === 'start' ? -YEARS_BACK : kind === 'end' ? YEARS_AHEAD : 0)
+  const year = today.getFullYear() + (kind === 'end' ? YEARS_AHEAD : 0)
   const month = today.getMonth() + 1
   const day = Math.min(today.getDate(), daysIn(year, month))
   return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`

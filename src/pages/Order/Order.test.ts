@@ -90,18 +90,20 @@ describe('the form checker', () => {
 })
 
 describe('the booking date', () => {
-  it('is today by default, and the picker reaches from 60 years back to 2 years ahead', async () => {
+  it('is today by default, and the picker reaches from today to 2 years ahead', async () => {
     const app = await openOrder()
-    expect(app.data).toMatchObject({ date: '2024-05-01', startDate: '1964-05-01', endDate: '2026-05-01' })
-    expect(app.page.minDate).toEqual(new Date(1964, 4, 1))
+    expect(app.data).toMatchObject({ date: '2024-05-01', startDate: '2024-05-01', endDate: '2026-05-01' })
+    expect(app.page.minDate).toEqual(new Date(2024, 4, 1))
     expect(app.page.maxDate).toEqual(new Date(2026, 4, 1))
   })
 
   it.each([
-    { picked: '1964-05-01', date: '1964-05-01' },
-    { picked: '2023-11-30', date: '2023-11-30' },
+    { picked: '2024-05-01', date: '2024-05-01' },
+    { picked: '2024-11-30', date: '2024-11-30' },
     { picked: '2026-05-01', date: '2026-05-01' },
-    { picked: '1964-04-30', date: '2024-05-01' },
+    // a day gone is not taken
+    { picked: '2024-04-30', date: '2024-05-01' },
+    { picked: '2023-11-30', date: '2024-05-01' },
     { picked: '2026-05-02', date: '2024-05-01' },
     { picked: 'tomorrow', date: '2024-05-01' },
   ])('picking $picked makes the date $date and closes the picker', async ({ picked, date }) => {
@@ -113,7 +115,7 @@ describe('the booking date', () => {
 
   it('a 29 February two years on is the 28th; months and days below 10 get a leading 0', () => {
     const leapDay = new Date(2024, 1, 29, 12).getTime()
-    expect([getDate(leapDay), getDate(leapDay, 'start'), getDate(leapDay, 'end')]).toEqual(['2024-02-29', '1964-02-29', '2026-02-28'])
+    expect([getDate(leapDay), getDate(leapDay, 'start'), getDate(leapDay, 'end')]).toEqual(['2024-02-29', '2024-02-29', '2026-02-28'])
     expect(getDate(new Date(2025, 0, 5).getTime(), 'end')).toBe('2027-01-05')
   })
 
