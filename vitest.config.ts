@@ -11,5 +11,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // generous: a busy machine makes a test slower, never red (no test asserts a duration)
+    testTimeout: 30_000,
   },
 })

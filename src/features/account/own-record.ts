@@ -21,5 +21,15 @@ export async function loadOwnRecord(ctx: PageContext): Promise<ServiceRecord | n
 export async function accountProof(ctx: PageContext): Promise<{ uid: string; pwd: string } | null> {
   const md5Hex = await loadDigest()
   if (!md5Hex) return null
-  return { uid: ctx.session.text('UserID'), pwd: md5Hex(ctx.session.text('UserPassword')) }
+  return { uid: ctx.session.text('UserID'), pwd: storedPasswordDigest(ctx.session.text('UserPassword'), md5Hex) }
+}
+
+const DIGEST = /^[0-9a-f]{32}$/
+
+/**
+ * The digest of the stored password. A sign-in keeps the digest itself; a session kept by an
+ * older version of the app holds the password as typed, which is digested here.
+ */
+export function storedPasswordDigest(stored: string, md5Hex: (text: string) => string): string {
+  return DIGEST.test(stored) ? stored : md5Hex(stored)
 }

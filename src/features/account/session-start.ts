@@ -36,8 +36,16 @@ const scalar = (value: unknown): StoredValue => (typeof value === 'number' || ty
 const kindOf = (value: unknown): StoredValue => (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value)) ? Number(value) : 0)
 const text = (value: unknown): string => (typeof value === 'object' && value !== null ? '' : textOf(value))
 
+/**
+ * A login's or registration's answer; a success carries the digest of the password it sent: the
+ * session keeps that, never the password as typed.
+ */
+export type AccountResult = Exclude<ActionResult, { ok: true }> | { ok: true; data: ServiceRecord; passwordDigest: string }
+
+const withDigest = (result: ActionResult, passwordDigest: string): AccountResult => (result.ok ? { ...result, passwordDigest } : result)
+
 /** A login; a lost connection (before the request too, when the digest's code cannot be fetched) is a transport failure. */
-export async function requestLogin(ctx: PageContext, form: AccountForm): Promise<ActionResult> {
+export async function requestLogin(ctx: PageContext, form: AccountForm): Promise<AccountResult> {
   const md5Hex = await loadDigest()
   if (!md5Hex) return DIGEST_UNREACHABLE
   const answer = await ctx.api.get(LOGIN_PATH, {
@@ -49,10 +57,10 @@ export async function requestLogin(ctx: PageContext, form: AccountForm): Promise
     QQID: form.QQID,
     ...socialProof(form),
   })
-  return withUser(readAction(answer, 'A'))
+  return withDigest(withUser(readAction(answer, 'A')), md5Hex(form.userPassword))
 }
 
-export async function requestRegistration(ctx: PageContext, form: AccountForm & { userCode: string }): Promise<ActionResult> {
+export async function requestRegistration(ctx: PageContext, form: AccountForm & { userCode: string }): Promise<AccountResult> {
   const md5Hex = await loadDigest()
   if (!md5Hex) return DIGEST_UNREACHABLE
   const answer = await ctx.api.post(REGISTER_PATH, {
@@ -65,16 +73,21 @@ export async function requestRegistration(ctx: PageContext, form: AccountForm & 
     QQID: form.QQID,
     ...socialProof(form),
   })
-  return withUser(readAction(answer, 'A'))
+  return withDigest(withUser(readAction(answer, 'A')), md5Hex(form.userPassword))
 }
 
 const hasSocialId = (ids: SocialIds) => ids.WeixinID !== '' || ids.WeiboID !== '' || ids.QQID !== ''
 
-/** A successful login: the form, the user's fields, the sign, and "ThirdLogin" after a social login. */
-export function startLoginSession(ctx: PageContext, form: AccountForm, data: ServiceRecord): void {
+type AccountSuccess = Extract<AccountResult, { ok: true }>
+
+/**
+ * A successful login: the form, the user's fields, the sign, and "ThirdLogin" after a social
+ * login. The password is kept as the digest the service takes, never as typed.
+ */
+export function startLoginSession(ctx: PageContext, form: AccountForm, { data, passwordDigest }: AccountSuccess): void {
   ctx.session.start({
     UserPhone: form.userPhone,
-    UserPassword: form.userPassword,
+    UserPassword: form.userPassword === '' ? '' : passwordDigest,
     WeixinID: form.WeixinID,
     WeiboID: form.WeiboID,
     QQID: form.QQID,
@@ -87,12 +100,12 @@ export function startLoginSession(ctx: PageContext, form: AccountForm, data: Ser
 }
 
 /** A successful registration: as a login but without a sign; "ThirdLogin" 1 when the account holds a social id. */
-export function startRegistrationSession(ctx: PageContext, form: AccountForm, data: ServiceRecord): void {
+export function startRegistrationSession(ctx: PageContext, form: AccountForm, { data, passwordDigest }: AccountSuccess): void {
   // loose on purpose: the flags come as 1 or "1"
   const social = data.WeixinID == 1 || data.WeiboID == 1 || data.QQID == 1
   ctx.session.start({
     UserPhone: form.userPhone,
-    UserPassword: form.userPassword,
+    UserPassword: form.userPassword === '' ? '' : passwordDigest,
     WeixinID: form.WeixinID,
     WeiboID: form.WeiboID,
     QQID: form.QQID,

@@ -24,10 +24,10 @@ const typeIn = (app: TestApp, phone: string, password: string) => {
 }
 
 describe('login: on load', () => {
-  it('prefills from storage and the credential store', async () => {
-    const app = await openLogin({ storage: { UserPhone: '13800000001' }, credentials: { UserPassword: 'velmora123' } })
+  it('prefills the number; the password, kept only as its digest, is typed again', async () => {
+    const app = await openLogin({ storage: { UserPhone: '13800000001' }, credentials: { UserPassword: md5Hex('velmora123') } })
     expect(app.data.userPhone).toBe('13800000001')
-    expect(app.data.userPassword).toBe('velmora123')
+    expect(app.data.userPassword).toBe('')
     expect(app.title()).toBe('账号登录')
   })
 
@@ -97,7 +97,8 @@ describe('login: the form', () => {
       ['LinkName', '王小明'],
       ['Sign', 'sig-42'],
     ])
-    expect(app.fake.credentials.snapshot()).toEqual({ UserPassword: 'velmora123' })
+    // the digest the service took, never the password as typed
+    expect(app.fake.credentials.snapshot()).toEqual({ UserPassword: md5Hex('velmora123') })
     expect(app.stackPaths()).toEqual(['pages/index/index'])
     expect(app.frame.session.isSignedIn()).toBe(true)
   })

@@ -68,7 +68,7 @@ export default definePage((ctx) => {
       ctx.showWriteFailure(result)
       return
     }
-    startLoginSession(ctx, form, result.data)
+    startLoginSession(ctx, form, result)
     await ctx.navigateBack()
   }
 
@@ -98,8 +98,8 @@ export default definePage((ctx) => {
       if (takePasswordChanged(ctx.platform.storage)) {
         ctx.platform.toast({ title: NEW_PASSWORD_MESSAGE, icon: 'none', duration: 2000 })
       }
+      // the password is kept only as its digest: it is typed again, never filled in
       data.userPhone = ctx.session.text('UserPhone')
-      data.userPassword = ctx.session.text('UserPassword')
       rememberPushId(ctx)
       // back from a provider's page (the web): finish that sign-in
       const returned = socialReturn(ctx)

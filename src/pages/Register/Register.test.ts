@@ -80,7 +80,7 @@ describe('registration: the form', () => {
     await app.reply(REG, REG_OK)
     expect(app.fake.storage.writes.map((w) => w.key).filter((k) => k !== 'TokenID')).toEqual(['UserPhone', 'WeixinID', 'WeiboID', 'QQID', 'UserID', 'IsPhysical', 'LinkName'])
     expect(app.fake.storage.get('Sign')).toBe('')
-    expect(app.fake.credentials.get('UserPassword')).toBe('secret1')
+    expect(app.fake.credentials.get('UserPassword')).toBe(md5Hex('secret1'))
     expect(app.fake.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['注册成功', 'success', 1000]])
     await app.advance(999)
     expect(app.stackPaths().at(-1)).toBe(REGISTER)

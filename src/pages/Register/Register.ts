@@ -64,7 +64,7 @@ export default definePage((ctx) => {
       ctx.showWriteFailure(result)
       return
     }
-    startRegistrationSession(ctx, entered, result.data)
+    startRegistrationSession(ctx, entered, result)
     void signInAfterRegistration(ctx, entered)
     data.done = true
     ctx.platform.toast({ title: '注册成功', icon: 'success', duration: 1000 })
