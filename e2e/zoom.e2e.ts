@@ -69,8 +69,23 @@ function sidewaysScroll(page: Page): Promise<string[]> {
   })
 }
 
+/** boxes whose text is cut off at the bottom: a fixed height that does not grow with the text (an ellipsis, a line clamp or a fold cuts on purpose) */
+function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.page-host:not(.inactive) *, .title-bar *')]
+      .filter((el) => {
+        const style = getComputedStyle(el)
+        if (style.overflowY === 'visible' || style.webkitLineClamp !== 'none' || el.scrollHeight <= el.clientHeight + 1) return false
+        // a scroller, a fold with its own "more" control, or text hidden for screen readers only
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll' || style.maxHeight !== 'none' || el.clientHeight <= 1) return false
+        return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className} «${el.textContent!.trim().slice(0, 20)}» ${el.scrollHeight} > ${el.clientHeight}`),
+  )
+}
+
 describe('at 200% zoom', () => {
-  it.concurrent.for(SCREENS)('$path: text grows, nothing scrolls sideways', async (screen, { expect }) => {
+  it.concurrent.for(SCREENS)('$path: text grows, is not cut off, and nothing scrolls sideways', async (screen, { expect }) => {
     const [small, large] = await Promise.all([openScreen(normal, screen, expect), openScreen(zoomed, screen, expect)])
     try {
       const before = await textSizes(small)
@@ -82,6 +97,7 @@ describe('at 200% zoom', () => {
         .filter((row) => row.ratio < 1.8)
       expect(shrunk, screen.path).toEqual([])
       expect(await sidewaysScroll(large), screen.path).toEqual([])
+      expect(await clippedText(large), screen.path).toEqual([])
       expect(await seriousViolations(large), screen.path).toEqual([])
       await t.shot(large, `zoom-${screen.path.replace(/^pages\//, '')}`)
     } finally {
@@ -140,7 +156,8 @@ describe('keyboard focus', () => {
  * Controls whose touch area is under 44 × 44. A control counts as large enough when taps at the
  * edges of a 44 × 44 box centred on it still land on it (its padding or an invisible ::before /
  * ::after extends it). Links inside running text (an article's body) are left out, as a word in
- * a sentence is; so are controls that are out of reach where they are (a carousel's far copies).
+ * a sentence is; so are controls that are out of reach where they are (a carousel's far copies)
+ * and taps that a floating button catches at one scroll position.
  */
 function smallTargets(page: Page, size: number): Promise<string[]> {
   return page.evaluate(async (size) => {
@@ -148,6 +165,11 @@ function smallTargets(page: Page, size: number): Promise<string[]> {
     const selector = 'button, a[href], input[type=checkbox], input[type=radio], [role=tab], [role=radio], [role=button]'
     const controls = scope.flatMap((root) => [...root.querySelectorAll<HTMLElement>(selector)])
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    /** the hit is in a fixed layer that the control is not in */
+    const floatsOver = (hit: Element, el: Element) => {
+      for (let a: Element | null = hit; a && !a.contains(el); a = a.parentElement) if (getComputedStyle(a).position === 'fixed') return true
+      return false
+    }
     const small: string[] = []
     for (const el of controls) {
       if (el.closest('.rich-text') || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
@@ -162,7 +184,9 @@ function smallTargets(page: Page, size: number): Promise<string[]> {
         if (el.contains(hit)) return true
         // a label tapped for its field
         const label = hit.closest('label')
-        return !!label && (label.control === el || label.contains(el))
+        if (label && (label.control === el || label.contains(el))) return true
+        // something floating over the page (a fixed button) covers it only where it is scrolled to
+        return floatsOver(hit, el)
       }
       if (!lands(cx, cy)) continue
       const r = size / 2 - 1
