@@ -2,6 +2,7 @@
 // service's log, sign-out and sign-in, the user centre and each of its rows, personal
 // information, password change, recovery by SMS, and the social path through the stand-in
 // provider page. Every screen is checked with axe and photographed at 375 × 667.
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO, PHONE, screenStill, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
@@ -86,7 +87,10 @@ describe('registration, the user centre and the password', () => {
     await expect.poll(() => said(page)).toBe('注册成功')
     await titled(page, '账号登录')
     expect(await stored(page, 'UserPhone')).toBe(JSON.stringify(phone))
-    expect(await stored(page, 'Sign')).toBeNull()
+    // signed in at once with what was typed: the new user can book and apply
+    await expect.poll(() => stored(page, 'Sign')).not.toBeNull()
+    // and the login page holds the number just registered
+    expect(await field(page, '手机号或用户名').inputValue()).toBe(phone)
     // the password is in no log the service wrote
     expect(t.service.logs.join('\n')).not.toContain('first-pass1')
   })
@@ -105,6 +109,10 @@ describe('registration, the user centre and the password', () => {
     await signIn(page, phone, 'first-pass1')
     await titled(page, 'Velmora小镇')
     expect(await stored(page, 'Sign')).not.toBeNull()
+    // the browser keeps the password's digest, never the password as typed
+    const kept = await page.evaluate(() => Object.values(localStorage).join('\n') + Object.values(sessionStorage).join('\n'))
+    expect(kept).not.toContain('first-pass1')
+    expect(kept).toContain(createHash('md5').update('first-pass1').digest('hex'))
   })
 
   it('opens every row of the user centre', async () => {

@@ -30,7 +30,8 @@ export async function sessionEntries(serviceUrl: string, account: { phone: strin
     Sign: answer.sign,
   }
   const entries: Record<string, string> = Object.fromEntries(Object.entries(keys).map(([k, v]) => [STORE + k, JSON.stringify(v)]))
-  entries[CREDENTIALS + 'UserPassword'] = JSON.stringify(account.password)
+  // the app keeps the password's digest, never the password as typed
+  entries[CREDENTIALS + 'UserPassword'] = JSON.stringify(digest)
   return { entries, answer }
 }
 
