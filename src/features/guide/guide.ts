@@ -150,15 +150,22 @@ export function bookingLink(link: unknown): string | null {
 
 // ---- one paged guide list -------------------------------------------------------------------------
 
-/** A paged list of the guide: `fetch(page)` sends the list's request; rows are turned by `turn`. */
-export function createGuidePager<T>(
-  ctx: PageContext,
-  state: PagingState,
-  fetch: (page: number) => ReturnType<PageContext['api']['get']>,
-  rows: () => T[],
-  setRows: (rows: T[]) => void,
-  turn: (record: ServiceRecord) => T,
-): PagedList {
+export interface GuidePagerOptions<T> {
+  /** the page's paging fields */
+  state: PagingState
+  /** sends the list's request for page `page` */
+  fetch: (page: number) => ReturnType<PageContext['api']['get']>
+  /** the rows shown now (new ones are pushed onto them) */
+  rows: () => T[]
+  /** puts a fresh, empty row list in place */
+  setRows: (rows: T[]) => void
+  /** turns one service record into a row */
+  turn: (record: ServiceRecord) => T
+}
+
+/** A paged list of the guide: each page's records turned into rows and appended. */
+export function createGuidePager<T>(ctx: PageContext, options: GuidePagerOptions<T>): PagedList {
+  const { state, fetch, rows, setRows, turn } = options
   return createPagedList(ctx, {
     state,
     fetch,

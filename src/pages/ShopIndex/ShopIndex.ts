@@ -2,7 +2,7 @@
 // with "留言" and the route to the shop.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { createPagedList } from '../../common/paging'
+import { createPagedList, pagingStart } from '../../common/paging'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { messageUrl } from '../../features/shop/message'
 import { NO_LOGO } from '../../features/shop/no-logo'
@@ -20,9 +20,7 @@ export default definePage((ctx) => {
     ShopOBJ: emptyShop(),
     NewsContent: '',
     ShopPdtList: [] as ProductItem[],
-    pageSize: 6,
-    currentPage: 0,
-    status: 'loading',
+    ...pagingStart(6),
     /** the shop could not be loaded: the card says so and offers a retry */
     loadFailed: false,
     noLogo: NO_LOGO,
@@ -64,6 +62,7 @@ export default definePage((ctx) => {
 
   return {
     data,
+    products,
     /** the picture host that "/Uploads" pictures in the service's markup load from */
     picHost: ctx.settings.PicAPIUrl,
     onLoad(query) {
@@ -79,9 +78,6 @@ export default definePage((ctx) => {
     },
     retryShop() {
       void ShopViewGet()
-    },
-    retryProducts() {
-      products.retry()
     },
     onClickItem(index: number) {
       if (index !== data.current && (index === 0 || index === 1)) data.current = index
