@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
 import LoadMoreIndicator from './LoadMoreIndicator.vue'
+import { WINDOW_FROM } from './row-window'
 import { createPagedList, pagingStart, type PagingStatus } from '../common/paging'
 import type { Answer, ServiceRecord } from '../common/api'
 
@@ -17,7 +18,7 @@ function listOf(answers: Answer[], pageSize = 2) {
       state: data,
       fetch: async (page) => {
         asked.push(page)
-        return answers.shift() ?? { ok: false, reason: 'transport' }
+        return answers.shift() ?? lost
       },
       append: (records) => data.rows.push(...records),
       clear: () => (data.rows = []),
@@ -26,7 +27,7 @@ function listOf(answers: Answer[], pageSize = 2) {
   return { data, list, asked }
 }
 const ok = (...names: string[]): Answer => ({ ok: true, data: names.map((Name) => ({ Name })) })
-const lost: Answer = { ok: false, reason: 'transport' } as Answer
+const lost: Answer = { ok: false, reason: 'network' }
 
 function mountList(data: { rows: ServiceRecord[] }, list: ReturnType<typeof listOf>['list'], props: Record<string, unknown> = {}) {
   const Host = defineComponent(() => () =>
@@ -129,10 +130,11 @@ describe('PagedList, windowed', () => {
     vi.unstubAllGlobals()
     FakeObserver.last = null
   })
+  /** a windowed list of `n` rows in a scroller; `more` rows can be added later */
   async function windowed(n: number) {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
-    const names = Array.from({ length: n }, (_, i) => `行${i + 1}`)
-    const { data, list } = listOf([ok(...names)], n)
+    const names = (from: number, k: number) => Array.from({ length: k }, (_, i) => `行${from + i + 1}`)
+    const { data, list } = listOf([ok(...names(0, n)), ok(...names(n, n))], n)
     const scroller = document.createElement('div')
     scroller.style.overflowY = 'auto'
     document.body.append(scroller)
@@ -146,8 +148,10 @@ describe('PagedList, windowed', () => {
     await flushPromises()
     const io = FakeObserver.last!
     const rows = () => view.findAll('ul.paged-list > li')
-    return { view, io, rows, scroller }
+    const texts = (k = 4) => rows().slice(0, k).map((li) => li.text())
+    return { view, io, rows, texts, scroller, more: async () => { list.more(); await flushPromises() } }
   }
+  const LONG = WINDOW_FROM + 1
 
   it('watches the rows from the list\'s scroller, with a margin of views above and below', async () => {
     const { view, io, scroller } = await windowed(3)
@@ -158,12 +162,12 @@ describe('PagedList, windowed', () => {
     expect(io.targets).toHaveLength(0)
   })
 
-  it('a far row keeps its list item at its measured height, empty; coming near it is drawn again', async () => {
-    const { view, io, rows } = await windowed(4)
+  it('a far row of a long list keeps its list item at its measured height, empty; coming near it is drawn again', async () => {
+    const { view, io, rows, texts } = await windowed(LONG)
     io.report([[0, false, 180], [1, false, 95], [2, true, 120], [3, true, 0]])
     await nextTick()
-    expect(rows()).toHaveLength(4)
-    expect(rows().map((li) => [li.text(), li.attributes('style') ?? ''])).toEqual([
+    expect(rows()).toHaveLength(LONG)
+    expect(rows().slice(0, 4).map((li) => [li.text(), li.attributes('style') ?? ''])).toEqual([
       ['', 'height: 180px;'],
       ['', 'height: 95px;'],
       ['行3', ''],
@@ -171,21 +175,39 @@ describe('PagedList, windowed', () => {
     ])
     io.report([[0, true, 180]])
     await nextTick()
-    expect(rows().map((li) => li.text())).toEqual(['行1', '', '行3', '行4'])
+    expect(texts()).toEqual(['行1', '', '行3', '行4'])
     expect(rows()[0].classes()).not.toContain('paged-list-spacer')
     view.unmount()
   })
 
+  it(`a list of up to ${WINDOW_FROM} rows is drawn whole; the page that makes it longer windows the rows already far`, async () => {
+    const { view, io, rows, texts, more } = await windowed(WINDOW_FROM / 2)
+    io.report([[0, false, 180], [1, false, 95]])
+    await nextTick()
+    expect(texts(2)).toEqual(['行1', '行2'])
+    await more()
+    expect(rows()).toHaveLength(WINDOW_FROM)
+    expect(texts(2)).toEqual(['行1', '行2'])
+    view.unmount()
+    const long = await windowed(WINDOW_FROM / 2 + 1)
+    long.io.report([[0, false, 180], [1, true, 95]])
+    await nextTick()
+    expect(long.texts(2)).toEqual(['行1', '行2'])
+    await long.more()
+    expect(long.texts(2)).toEqual(['', '行2'])
+    long.view.unmount()
+  })
+
   it('a row that was never laid out (height 0) stays drawn', async () => {
-    const { view, io, rows } = await windowed(2)
+    const { view, io, texts } = await windowed(LONG)
     io.report([[0, false, 0], [1, false, 0]])
     await nextTick()
-    expect(rows().map((li) => li.text())).toEqual(['行1', '行2'])
+    expect(texts(2)).toEqual(['行1', '行2'])
     view.unmount()
   })
 
   it('a row holding the focus is kept while it is far, and emptied once the focus leaves it', async () => {
-    const { view, io, rows } = await windowed(2)
+    const { view, io, rows } = await windowed(LONG)
     const inside = rows()[0].get('button').element as HTMLButtonElement
     inside.focus()
     io.report([[0, false, 150]])
