@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// Every paged list's view offers the retry under a failed page, and tapping it asks for that page again.
+// Every list's view offers a retry where its load failed, and tapping it asks again.
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -12,6 +12,8 @@ import TownQuan from '../src/pages/TownQuan/TownQuan.vue'
 import NewsList from '../src/pages/NewsList/NewsList.vue'
 import ImgsView from '../src/pages/ImgsView/ImgsView.vue'
 import ShopProducts from '../src/pages/ShopIndex/ShopProducts.vue'
+import OrderCheck from '../src/pages/UserCenter/OrderCheck.vue'
+import ApplyCheck from '../src/pages/UserCenter/ApplyCheck.vue'
 
 const records = (n: number) => Array.from({ length: n }, (_, i) => ({ ID: i + 1, NewsID: i + 1, ShopID: 2, Name: `第${i + 1}条`, Title: `第${i + 1}条`, Pic: '/Uploads/origin/n/a.jpg', Content: '内容' }))
 
@@ -47,6 +49,26 @@ describe.each([
     await shown.vm.$nextTick()
     expect(shown.findAll('button').some((b) => b.text() === '加载失败，点击重试')).toBe(false)
     expect(shown.text()).toContain('没有更多数据了')
+    expect(app.errors).toEqual([])
+    shown.unmount()
+  })
+})
+
+// the signed-in record lists load in one piece: a failed load says so in place and offers another try
+describe.each([
+  { name: 'bookings', url: 'pages/UserCenter/OrderCheck', endpoint: '/api/book/BookSearch', view: OrderCheck, answer: [] },
+  { name: 'applications', url: 'pages/UserCenter/ApplyCheck', endpoint: '/api/apply/ApplySearch', view: ApplyCheck, answer: { Error: 0, Message: '' } },
+] as Array<{ name: string; url: string; endpoint: string; view: Component; answer: unknown }>)('$name', ({ url, endpoint, view, answer }) => {
+  it('tapping "重新加载" after a lost connection asks again and shows what came', async () => {
+    const app = await openPage(url, { storage: { UserID: 7, Sign: 'sig-7' }, credentials: { UserPassword: 'p' } })
+    await app.reply(endpoint, { fail: 'network' })
+    const shown = mount(view, { props: { page: app.page } })
+    await shown.get('.load-failed-retry').trigger('click')
+    await app.settle()
+    expect(app.requests(endpoint)).toHaveLength(2)
+    await app.reply(endpoint, answer)
+    await shown.vm.$nextTick()
+    expect(shown.find('.load-failed').exists()).toBe(false)
     expect(app.errors).toEqual([])
     shown.unmount()
   })
