@@ -150,30 +150,29 @@ export function bookingLink(link: unknown): string | null {
 
 // ---- one paged guide list -------------------------------------------------------------------------
 
-export interface GuidePagerOptions<T> {
-  /** the page's paging fields */
-  state: PagingState
+export interface GuidePagerOptions<K extends string, T> {
+  /** the page's data: its paging fields and the rows under `rows` */
+  state: PagingState & Record<NoInfer<K>, NoInfer<T>[]>
+  /** the data field that holds the rows */
+  rows: K
   /** sends the list's request for page `page` */
   fetch: (page: number) => ReturnType<PageContext['api']['get']>
-  /** the rows shown now (new ones are pushed onto them) */
-  rows: () => T[]
-  /** puts a fresh, empty row list in place */
-  setRows: (rows: T[]) => void
   /** turns one service record into a row */
   turn: (record: ServiceRecord) => T
 }
 
 /** A paged list of the guide: each page's records turned into rows and appended. */
-export function createGuidePager<T>(ctx: PageContext, options: GuidePagerOptions<T>): PagedList {
-  const { state, fetch, rows, setRows, turn } = options
+export function createGuidePager<K extends string, T>(ctx: PageContext, options: GuidePagerOptions<K, T>): PagedList {
+  const { state, rows, fetch, turn } = options
+  const lists: Record<K, T[]> = state
   return createPagedList(ctx, {
     state,
     fetch,
     append(records) {
-      rows().push(...records.map(turn))
+      lists[rows].push(...records.map(turn))
     },
     clear() {
-      setRows([])
+      lists[rows] = []
     },
   })
 }

@@ -14,8 +14,7 @@ export default definePage((ctx) => {
   const list = createGuidePager(ctx, {
     state: data,
     fetch: (page) => ctx.api.get(SUPPORT_FOOD_LIST_PATH, { pageSize: data.pageSize, page, pid: data.typeid }),
-    rows: () => data.FoodList,
-    setRows: (rows) => (data.FoodList = rows),
+    rows: 'FoodList',
     turn: (record) => guideRow(ctx.COMMON, ctx.settings.PicAPIUrl, record),
   })
 

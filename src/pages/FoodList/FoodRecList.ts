@@ -13,8 +13,7 @@ export default definePage((ctx) => {
   const list = createGuidePager(ctx, {
     state: data,
     fetch: (page) => ctx.api.get(FOOD_RECOMMEND_PATH, { pageSize: data.pageSize, page }),
-    rows: () => data.FoodRecList,
-    setRows: (rows) => (data.FoodRecList = rows),
+    rows: 'FoodRecList',
     turn: (record) => foodProduct(ctx.COMMON, ctx.settings.PicAPIUrl, record),
   })
 

@@ -28,8 +28,7 @@ export default definePage((ctx) => {
   const list = createGuidePager(ctx, {
     state: data,
     fetch: (page) => ctx.api.get(SUPPORT_LIST_PATH, { pageSize: data.pageSize, page, typeid: data.typeid }),
-    rows: () => data.GuideList,
-    setRows: (rows) => (data.GuideList = rows),
+    rows: 'GuideList',
     turn: (record) => guideRow(ctx.COMMON, ctx.settings.PicAPIUrl, record),
   })
 
