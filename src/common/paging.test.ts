@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createListPager } from './paging'
+import { createListPager, type PagingStatus } from './paging'
 import type { Answer, ServiceRecord } from './api'
 
 /** A pager over a list whose requests the test answers by hand. */
 function setup(pageSize = 10) {
-  const state = reactive({ pageSize, currentPage: 0, status: 'loading', list: [] as ServiceRecord[] })
+  const state = reactive({ pageSize, currentPage: 0, status: 'loading' as PagingStatus, list: [] as ServiceRecord[] })
   const requests: Array<{ page: number; answer: (a: Answer) => Promise<void> }> = []
   const pager = createListPager({
     state,

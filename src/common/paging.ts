@@ -16,7 +16,12 @@ export type PagingStatus = 'loading' | 'more' | 'nomore' | 'error'
 export interface PagingState {
   pageSize: number
   currentPage: number
-  status: string
+  status: PagingStatus
+}
+
+/** The paging fields a list page starts its data with: page 0, "loading" until the first answer. */
+export function pagingStart(pageSize: number): PagingState {
+  return { pageSize, currentPage: 0, status: 'loading' }
 }
 
 export interface ListPagerOptions {
@@ -118,26 +123,42 @@ export function refreshOnPullDown(pager: ListPager, window: PullDownWindow): voi
   window.setTimeout(() => window.stopPullDownRefresh(), PULL_DOWN_INDICATOR_MS)
 }
 
-/** The three hooks every paged list repeats, and the retry its indicator offers. */
+/** The hooks a paged page hands to the frame; a page with no work of its own spreads them as they are. */
+export interface PagedListHooks {
+  onLoad(): void
+  onReachBottom(): void
+  onPullDownRefresh(): void
+}
+
+/** One paged list: its pager, its hooks, and what its view reads (the status) and offers (the retry). */
 export interface PagedList {
   readonly pager: ListPager
+  /** the page's own paging fields, which the view reads the status from */
+  readonly state: Readonly<PagingState>
   /** the first page, from the page's on-load */
   load(): void
   /** the page's on-pull-down: page 0 again, the indicator stops a second later */
   refresh(): void
   /** the page's on-reach-bottom */
   more(): void
-  /** the indicator's "加载失败，点击重试" */
+  /** the end line's "加载失败，点击重试" */
   retry(): void
+  /** `onLoad`, `onReachBottom` and `onPullDownRefresh` in one piece: `...list.hooks` */
+  readonly hooks: PagedListHooks
 }
 
 export function createPagedList(window: PullDownWindow, options: ListPagerOptions): PagedList {
   const pager = createListPager(options)
+  const load = () => void pager.loadNext()
+  const refresh = () => refreshOnPullDown(pager, window)
+  const more = () => void pager.onReachBottom()
   return {
     pager,
-    load: () => void pager.loadNext(),
-    refresh: () => refreshOnPullDown(pager, window),
-    more: () => void pager.onReachBottom(),
+    state: options.state,
+    load,
+    refresh,
+    more,
     retry: () => void pager.retry(),
+    hooks: { onLoad: load, onReachBottom: more, onPullDownRefresh: refresh },
   }
 }

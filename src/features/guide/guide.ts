@@ -150,23 +150,29 @@ export function bookingLink(link: unknown): string | null {
 
 // ---- one paged guide list -------------------------------------------------------------------------
 
-/** A paged list of the guide: `fetch(page)` sends the list's request; rows are turned by `turn`. */
-export function createGuidePager<T>(
-  ctx: PageContext,
-  state: PagingState,
-  fetch: (page: number) => ReturnType<PageContext['api']['get']>,
-  rows: () => T[],
-  setRows: (rows: T[]) => void,
-  turn: (record: ServiceRecord) => T,
-): PagedList {
+export interface GuidePagerOptions<K extends string, T> {
+  /** the page's data: its paging fields and the rows under `rows` */
+  state: PagingState & Record<NoInfer<K>, NoInfer<T>[]>
+  /** the data field that holds the rows */
+  rows: K
+  /** sends the list's request for page `page` */
+  fetch: (page: number) => ReturnType<PageContext['api']['get']>
+  /** turns one service record into a row */
+  turn: (record: ServiceRecord) => T
+}
+
+/** A paged list of the guide: each page's records turned into rows and appended. */
+export function createGuidePager<K extends string, T>(ctx: PageContext, options: GuidePagerOptions<K, T>): PagedList {
+  const { state, rows, fetch, turn } = options
+  const lists: Record<K, T[]> = state
   return createPagedList(ctx, {
     state,
     fetch,
     append(records) {
-      rows().push(...records.map(turn))
+      lists[rows].push(...records.map(turn))
     },
     clear() {
-      setRows([])
+      lists[rows] = []
     },
   })
 }

@@ -86,7 +86,7 @@ describe.each([
     const app = await openPage(page)
     await app.reply(path, reply)
     expect(app.data).toMatchObject({ [list]: [], currentPage: 0, status: 'error' })
-    app.page.retryList()
+    app.page.list.retry()
     await app.settle()
     expect(app.requests(path)[1].params.page).toBe('0')
     expect(app.errors).toEqual([])

@@ -110,7 +110,7 @@ describe('guide list', () => {
     await app.reply(LIST, reply)
     expect(app.data).toMatchObject({ currentPage: 1, status: 'error' })
     expect(app.data.GuideList).toHaveLength(10)
-    app.page.retryList()
+    app.page.list.retry()
     await app.settle()
     expect(app.requests(LIST)[2].params.page).toBe('1')
     expect(app.errors).toEqual([])

@@ -1,6 +1,7 @@
 // The places of one guide type, ten at a time; a row opens its spot view, or a food place's food list.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
+import { pagingStart } from '../../common/paging'
 import {
   GUIDE_LIST_TITLES,
   GUIDE_PAGE_SIZE,
@@ -18,25 +19,23 @@ export default definePage((ctx) => {
   const data = reactive({
     typeid: '0' as string,
     number: 0,
-    pageSize: GUIDE_PAGE_SIZE,
-    currentPage: 0,
+    ...pagingStart(GUIDE_PAGE_SIZE),
     GuideList: [] as GuideRow[],
-    status: 'loading',
     guideTitle,
     guideTitleCN,
   })
 
-  const list = createGuidePager(
-    ctx,
-    data,
-    (page) => ctx.api.get(SUPPORT_LIST_PATH, { pageSize: data.pageSize, page, typeid: data.typeid }),
-    () => data.GuideList,
-    (rows) => (data.GuideList = rows),
-    (record) => guideRow(ctx.COMMON, ctx.settings.PicAPIUrl, record),
-  )
+  const list = createGuidePager(ctx, {
+    state: data,
+    fetch: (page) => ctx.api.get(SUPPORT_LIST_PATH, { pageSize: data.pageSize, page, typeid: data.typeid }),
+    rows: 'GuideList',
+    turn: (record) => guideRow(ctx.COMMON, ctx.settings.PicAPIUrl, record),
+  })
 
   return {
     data,
+    list,
+    ...list.hooks,
     onLoad(query) {
       if (query.id !== undefined) data.typeid = query.id
       data.number = Number.parseInt(data.typeid, 10)
@@ -48,15 +47,6 @@ export default definePage((ctx) => {
     words() {
       const w = typeWords(data.number)
       return { cn: `景区 ${w.cn}`, en: `Scenic ${w.en}` }
-    },
-    onReachBottom() {
-      list.more()
-    },
-    onPullDownRefresh() {
-      list.refresh()
-    },
-    retryList() {
-      list.retry()
     },
     toViewIt(ID: unknown) {
       void ctx.navigateTo(guideRowUrl(data.typeid, ID))

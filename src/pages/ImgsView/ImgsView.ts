@@ -3,18 +3,17 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { textOf, type ServiceRecord } from '../../common/api'
 import { createNewsPager } from '../../features/news/news-feed'
+import { pagingStart } from '../../common/paging'
 
 export default definePage((ctx) => {
   const data = reactive({
     CateID: '030201',
-    pageSize: 15,
-    currentPage: 0,
+    ...pagingStart(15),
     NewsList: [] as Array<ServiceRecord & { Pic: string }>,
     /** thumbnail of each item, same index as NewsList */
     imgArrayUrlsX: [] as string[],
     /** full picture of each item, same index as NewsList */
     imgArrayUrls: [] as string[],
-    status: 'loading',
   })
 
   const list = createNewsPager(ctx, data, {
@@ -39,19 +38,8 @@ export default definePage((ctx) => {
 
   return {
     data,
-    onLoad() {
-      list.load()
-    },
-    onReachBottom() {
-      list.more()
-    },
-    /** the list's "加载失败，点击重试" */
-    retryList() {
-      list.retry()
-    },
-    onPullDownRefresh() {
-      list.refresh()
-    },
+    list,
+    ...list.hooks,
     previewImage(index: number) {
       const urls = [...data.imgArrayUrls]
       if (index < 0 || index >= urls.length) return

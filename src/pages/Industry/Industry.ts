@@ -2,7 +2,7 @@
 // page by page with a keyword search; the garment mode offers the made-to-measure booking.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { createPagedList } from '../../common/paging'
+import { createPagedList, pagingStart } from '../../common/paging'
 import { shopUrl } from '../../features/shop/links'
 import { shapeMerchant, type Merchant } from '../../features/shop/merchant'
 import { NO_LOGO } from '../../features/shop/no-logo'
@@ -23,13 +23,11 @@ export default definePage((ctx) => {
   const data = reactive({
     TypeID: '0',
     urlNow: '',
-    pageSize: 10,
-    currentPage: 0,
+    ...pagingStart(10),
     keyword: '',
     /** what the search field holds now; it becomes the keyword when the search key is pressed */
     input: '',
     ShopList: [] as Merchant[],
-    status: 'loading',
     /** the "定制Velmora" bar and its room at the end of the page */
     booking: false,
     noLogo: NO_LOGO,
@@ -50,6 +48,7 @@ export default definePage((ctx) => {
 
   return {
     data,
+    list,
     onLoad(query) {
       data.TypeID = query.id ?? ''
       const mode = MODES[data.TypeID]
@@ -65,9 +64,6 @@ export default definePage((ctx) => {
     onPullDownRefresh() {
       if (ready()) list.refresh()
       else ctx.setTimeout(() => ctx.stopPullDownRefresh(), 1000)
-    },
-    retryList() {
-      list.retry()
     },
     /** the keyboard's search key: the word exactly as typed, from page 0 */
     search(text: unknown = data.input) {

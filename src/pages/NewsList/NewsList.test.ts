@@ -86,7 +86,7 @@ describe('paging', () => {
     expect(app.data).toEqual({ ...before, status: 'error' })
     await scrollToBottom(app)
     await app.reply(LIST, { fail: 'network' })
-    app.page.retryList()
+    app.page.list.retry()
     await app.settle()
     expect(sent(app).map((q) => q[1][1])).toEqual(['0', '1', '1', '1'])
     expect(app.fake.toasts).toEqual([])

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { textOf, type ServiceRecord } from '../../common/api'
 import { createNewsPager } from '../../features/news/news-feed'
+import { pagingStart } from '../../common/paging'
 import { articleUrl } from '../../features/news/links'
 import { holdUntilFirstPicture } from '../../common/first-picture'
 
@@ -28,10 +29,8 @@ export const AFTER_FIRST_SCREEN_MS = 100
 export default definePage((ctx) => {
   const data = reactive({
     CateID: '05',
-    pageSize: 10,
-    currentPage: 0,
+    ...pagingStart(10),
     NewsList: [] as NewsItem[],
-    status: 'loading',
     /** the first screen's pictures are in: the others may load */
     picturesReleased: false,
   })
@@ -61,21 +60,13 @@ export default definePage((ctx) => {
 
   return {
     data,
+    list,
+    ...list.hooks,
     onLoad(query) {
       if (query.id) data.CateID = query.id
       const title = CATEGORY_TITLES[data.CateID]
       if (title) ctx.setTitle(title)
       list.load()
-    },
-    onReachBottom() {
-      list.more()
-    },
-    /** the list's "加载失败，点击重试" */
-    retryList() {
-      list.retry()
-    },
-    onPullDownRefresh() {
-      list.refresh()
     },
     firstScreenCards: FIRST_SCREEN_CARDS,
     /** a card's picture has loaded or failed */

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { isMissingRecord } from '../../common/api'
-import { createPagedList } from '../../common/paging'
+import { createPagedList, pagingStart } from '../../common/paging'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { messageUrl } from '../../features/shop/message'
 import { NO_LOGO } from '../../features/shop/no-logo'
@@ -21,9 +21,7 @@ export default definePage((ctx) => {
     ShopOBJ: emptyShop(),
     NewsContent: '',
     ShopPdtList: [] as ProductItem[],
-    pageSize: 6,
-    currentPage: 0,
-    status: 'loading',
+    ...pagingStart(6),
     /** the shop could not be loaded: the card says so and offers a retry */
     loadFailed: false,
     /** the service has no such shop: the card says so, with nothing to retry */
@@ -69,6 +67,7 @@ export default definePage((ctx) => {
 
   return {
     data,
+    products,
     /** the picture host that "/Uploads" pictures in the service's markup load from */
     picHost: ctx.settings.PicAPIUrl,
     onLoad(query) {
@@ -84,9 +83,6 @@ export default definePage((ctx) => {
     },
     retryShop() {
       void ShopViewGet()
-    },
-    retryProducts() {
-      products.retry()
     },
     onClickItem(index: number) {
       if (index !== data.current && (index === 0 || index === 1)) data.current = index

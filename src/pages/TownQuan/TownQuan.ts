@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readRecord, textOf, type ServiceRecord } from '../../common/api'
-import { createPagedList } from '../../common/paging'
+import { createPagedList, pagingStart } from '../../common/paging'
 import { CIRCLE_LIST_PATH, COLLAPSE_OVER, kindTag, mayPublish, SHOP_VIEW_PATH } from '../../features/circle/circle-service'
 import { shopUrl } from '../../features/shop/links'
 import { createSubmitGuard } from '../../common/submit-guard'
@@ -15,14 +15,12 @@ export const NOT_A_MERCHANT_TEXT = '非实体或虚拟商户'
 export default definePage((ctx) => {
   const { COMMON } = ctx
   const data = reactive({
-    pageSize: 10,
-    currentPage: 0,
+    ...pagingStart(10),
     QuanList: [] as Post[],
     QuanPicList: [] as string[][],
     ShopNameList: [] as string[],
     ShopLogoList: [] as string[],
     ShopType: [] as unknown[],
-    status: 'loading',
   })
 
   // a lookup that answers after a refresh belongs to a post that is gone: it is dropped
@@ -84,18 +82,8 @@ export default definePage((ctx) => {
 
   return {
     data,
-    onLoad() {
-      list.load()
-    },
-    onReachBottom() {
-      list.more()
-    },
-    onPullDownRefresh() {
-      list.refresh()
-    },
-    retryList() {
-      list.retry()
-    },
+    list,
+    ...list.hooks,
     /** the title-bar button: publish, for a signed-in merchant */
     onNavigationBarButtonTap() {
       void ctx.session.gate(() => publish())
