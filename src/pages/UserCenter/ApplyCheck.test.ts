@@ -100,3 +100,17 @@ describe('no application to show', () => {
     expect(state(app)).toBe('申请被拒')
   })
 })
+
+describe('coming back to the status', () => {
+  it('after the application was sent from above it, the status asks again and shows it', async () => {
+    const app = await openStatus()
+    await app.reply(SEARCH, null)
+    expect(app.requests(SEARCH)).toHaveLength(1)
+    await app.open('pages/Application/Application')
+    await app.frame.navigateBack()
+    await app.settle()
+    expect(app.requests(SEARCH)).toHaveLength(2)
+    await app.reply(SEARCH, application())
+    expect(state(app)).not.toBeUndefined()
+  })
+})

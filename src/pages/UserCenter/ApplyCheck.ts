@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import type { RecordRow } from '../../components/record-card'
 import { textOf, type ServiceRecord } from '../../common/api'
+import { onEveryReturn } from '../../common/on-return'
 import { APPLY_SEARCH, readApplication, reviewStateText, reviewStateTone } from '../../features/apply/apply-service'
 
 /** the platform's own toast length, for the refusal the screen leaves at its default */
@@ -57,6 +58,7 @@ export default definePage((ctx) => {
     onLoad() {
       void ApplyGet()
     },
+    onShow: onEveryReturn(() => void ApplyGet()),
     retryLoad() {
       void ApplyGet()
     },

@@ -114,6 +114,16 @@ describe('answers that are not a list', () => {
 
   it.each([
     { what: 'an object with Error "0"', reply: { Error: '0', Message: 'ok' } },
+    { what: 'an object without Error', reply: { Message: 'ok' } },
+  ])('$what is a list with no booking: the empty word, no toast, no retry needed', async ({ reply }) => {
+    const app = await openStatus()
+    await app.reply(SEARCH, reply)
+    expect(app.fake.toasts).toEqual([])
+    expect(app.data).toMatchObject({ OrderList: [], status: 'list', emptyText: '暂无预定' })
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
     { what: 'null', reply: null },
     { what: 'text', reply: { text: '<html>502</html>' } },
     { what: 'a number', reply: 3 },
@@ -134,5 +144,19 @@ describe('answers that are not a list', () => {
     await app.reply(SEARCH, [null, 4, booking({ Name: null, Tel: 13800000001, BookTime: undefined, IsRead: '1' })])
     expect(headings(app)).toEqual(['预定单1'])
     expect(app.page.cardRows(0).map((r: { value: string }) => r.value)).toEqual(['', '13800000001', '未知', '', '商家已接收'])
+  })
+})
+
+describe('coming back to the status', () => {
+  it('asks again each time the page is shown again, not twice on opening', async () => {
+    const app = await openStatus()
+    expect(app.requests(SEARCH)).toHaveLength(1)
+    await app.reply(SEARCH, [])
+    await app.open('pages/Order/Order')
+    await app.frame.navigateBack()
+    await app.settle()
+    expect(app.requests(SEARCH)).toHaveLength(2)
+    await app.reply(SEARCH, [booking()])
+    expect(headings(app)).toEqual(['预定单1'])
   })
 })

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import type { RecordRow } from '../../components/record-card'
 import { isRecord, readAction, textOf, type ServiceRecord } from '../../common/api'
+import { onEveryReturn } from '../../common/on-return'
 import { BOOK_SEARCH, bookingStateText, bookingStateTone, joinShopNames } from '../../features/book/book-service'
 
 /** the platform's own toast length, for the refusal the screen leaves at its default */
@@ -24,18 +25,20 @@ export default definePage((ctx) => {
   async function OrderListGet() {
     data.status = 'loading'
     const answer = await ctx.api.get(BOOK_SEARCH, { userid: ctx.session.text('UserID'), sign: ctx.session.text('Sign') })
-    if (!answer.ok || !Array.isArray(answer.data)) {
-      // not a list: a refusal is told; a lost connection, null, an object or text leave the
-      // screen without bookings and offer another try
-      const result = readAction(answer, 'B')
-      if (!result.ok && (result.reason === 'refused' || result.reason === 'expired')) {
+    const isList = answer.ok && Array.isArray(answer.data)
+    // not a list: an action result read by rule B; its success ({"Error":"0"}) holds no booking
+    const result = isList ? null : readAction(answer, 'B')
+    if (result && !result.ok) {
+      // a refusal is told; a lost connection, null or text leave the screen without bookings
+      // and offer another try
+      if (result.reason === 'refused' || result.reason === 'expired') {
         ctx.showRefusal(result, DEFAULT_TOAST_MS)
         data.status = 'refused'
         data.emptyText = result.message || '暂时无法查看预定记录'
       } else data.status = 'failed'
       return
     }
-    const list = answer.data.filter(isRecord)
+    const list = answer.ok && Array.isArray(answer.data) ? answer.data.filter(isRecord) : []
     data.OrderList = list
     data.ShopNameList = []
     data.status = 'list'
@@ -65,6 +68,7 @@ export default definePage((ctx) => {
     onLoad() {
       void OrderListGet()
     },
+    onShow: onEveryReturn(() => void OrderListGet()),
     retryLoad() {
       void OrderListGet()
     },
