@@ -4,7 +4,6 @@ import { isRecord, readAction, textOf, type ActionFailure, type Answer, type Ser
 
 export const APPLY_SEARCH = '/api/apply/ApplySearch'
 export const USER_JOIN_APPLY = '/api/user/UserJoinApply'
-export const SHOP_VIEW = '/api/shop/ShopView'
 
 /** The service takes an application for review only with exactly this Message. */
 export const JOIN_APPLY_SUCCESS = 'join apply success'

@@ -39,7 +39,7 @@ describe('filling the form on show', () => {
     const app = await openForm()
     expect(app.title()).toBe('入驻申请')
     expect(app.data).toMatchObject({ Phone: '13800000001', CompanyName: '' })
-    expect(app.requests(SHOP)[0].query).toEqual([['id', '7']])
+    expect(app.requests(SHOP)[0].query).toEqual([['id', '7'], ['sign', 'sig-7']])
     await app.reply(SHOP, RECORD)
     expect(app.data).toEqual({ CompanyName: '素锦布艺', LinkName: '林小满', Phone: '13800000001', Email: 'lin@example.com' })
   })

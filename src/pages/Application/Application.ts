@@ -6,7 +6,8 @@ import { readAction, readRecord, textOf } from '../../common/api'
 import type { FormRule } from '../../common/forms'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { bindFields } from '../../common/fields'
-import { JOIN_APPLY_SUCCESS, SHOP_VIEW, USER_JOIN_APPLY } from '../../features/apply/apply-service'
+import { JOIN_APPLY_SUCCESS, USER_JOIN_APPLY } from '../../features/apply/apply-service'
+import { loadOwnRecord } from '../../features/account/own-record'
 
 export type ApplyField = 'CompanyName' | 'LinkName' | 'Phone' | 'Email'
 
@@ -48,7 +49,8 @@ export default definePage((ctx) => {
   })
 
   async function fillFromRecord() {
-    const record = readRecord(await ctx.api.get(SHOP_VIEW, { id: ctx.session.text('UserID') }))
+    // the user's own record: the sign goes along, as the service shows a non-merchant's record only to him
+    const record = await loadOwnRecord(ctx)
     if (!record) return
     refill('CompanyName', textOf(record.CompanyName))
     refill('Email', textOf(record.Email))
