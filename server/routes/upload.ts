@@ -10,6 +10,7 @@ import { bodyLimit } from 'hono/body-limit'
 import sharp from 'sharp'
 import { signedUser } from '../auth/signs'
 import type { ServiceContext } from '../context'
+import { write } from '../db/write'
 import { clientAddress } from '../http/client'
 import { query } from '../http/params'
 import { refused } from '../http/results'
@@ -157,7 +158,7 @@ export function uploadRoutes(ctx: ServiceContext): Hono {
       const type = sniffPicture(bytes)
       if (!type || !(await decodes(bytes))) return c.json(refused('只能上传JPG、PNG、GIF或WebP图片'), 415)
       // Claimed here, synchronously: of two posts with one key only the first gets past this.
-      if (ctx.db.prepare('INSERT OR IGNORE INTO upload_keys (Key, UsedAt) VALUES (?, ?)').run(key, ctx.now()).changes === 0) {
+      if ((await write(ctx, () => ctx.db.prepare('INSERT OR IGNORE INTO upload_keys (Key, UsedAt) VALUES (?, ?)').run(key, ctx.now()))).changes === 0) {
         return c.json(refused('该图片已上传，请勿重复提交'), 409)
       }
       const pic = storedPath(ctx, type)
