@@ -56,6 +56,8 @@ describe('every page by its address', () => {
       await scrollToEnd(page, expect)
       expect(await seriousViolations(page), `${screen.path} scrolled`).toEqual([])
       expect(errors).toEqual([])
+      // nothing the page drew, loaded or framed was refused by the app page's content policy
+      expect(t.policyViolations.filter((v) => v.includes(`#/${screen.path}`))).toEqual([])
     } finally {
       await page.close()
     }

@@ -1,9 +1,13 @@
 // npm run load: starts the stand-in service on a free 127.0.0.1 port with a temporary data folder,
 // measures index.html, a picture and a news page alone and during a flood of logins with fresh
 // names (from one client address, then from many: the loopback's 127.0.0.2… as sources), prints
-// requests/s and p50/p99 for each and the service's peak RSS, and stops the service.
+// requests/s and p50/p99 for each and the service's peak RSS, and stops the service. Then
+// index.html during a flood of right-password logins for one account (60 connections), while
+// another user signs in from another address now and then: that user must still get in, and
+// index.html keep half its quiet throughput with p99 under 50 ms.
 // Bounded: each phase runs LOAD_SECONDS (default 3) or LOAD_MAX_REQUESTS requests, whichever ends first.
 import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -13,6 +17,14 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 3)
 const MAX_REQUESTS = Number(process.env.LOAD_MAX_REQUESTS ?? 20_000)
 const READERS = 8
 const FLOODERS = 48
+/** connections logging in one account with its right password */
+const RIGHT_FLOODERS = 60
+/** the flooded account and the other user, both of the sample town; the digest of "velmora123" */
+const FLOODED_ACCOUNT = '13800000001'
+const OTHER_ACCOUNT = '13800000004'
+const DEMO_DIGEST = createHash('md5').update('velmora123').digest('hex')
+/** how often the other user signs in during the flood */
+const OTHER_EVERY_MS = 250
 const ROOT = resolve(import.meta.dirname, '..')
 
 interface Result {
@@ -34,6 +46,23 @@ function get(agent: Agent, port: number, path: string, localAddress?: string): P
     req.end()
   })
 }
+
+/** A GET's status and body text. */
+function getText(agent: Agent, port: number, path: string, localAddress?: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, agent, localAddress }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', fail)
+    req.setTimeout(10_000, () => req.destroy(new Error(`timeout: ${path}`)))
+    req.end()
+  })
+}
+
+const loginPath = (userName: string, digest: string) => `/api/user/Login?userName=${userName}&userPwd=${digest}&token=`
 
 /** `workers` loops asking `next()` until the time or the count is used up. */
 async function run(workers: number, next: (i: number) => Promise<number>, stop: { done: boolean }): Promise<Result> {
@@ -67,6 +96,44 @@ async function loopbackSourcesWork(port: number): Promise<boolean> {
   } catch {
     return false
   }
+}
+
+/**
+ * index.html while RIGHT_FLOODERS connections log one account in with its right password, and
+ * another user signs in every OTHER_EVERY_MS from another address (when the machine can send from one).
+ */
+async function rightPasswordFlood(port: number, readers: Agent, many: boolean) {
+  const stop = { done: false }
+  const flooder = new Agent({ keepAlive: true, maxSockets: RIGHT_FLOODERS })
+  const flooding = run(RIGHT_FLOODERS, () => get(flooder, port, loginPath(FLOODED_ACCOUNT, DEMO_DIGEST)), stop)
+  const other = { tried: 0, in: 0 }
+  const otherAgent = new Agent({ keepAlive: true, maxSockets: 1 })
+  const signingIn = (async () => {
+    while (!stop.done) {
+      other.tried++
+      const answer = await getText(otherAgent, port, loginPath(OTHER_ACCOUNT, DEMO_DIGEST), many ? '127.0.0.3' : undefined).catch(() => null)
+      if (answer && (JSON.parse(answer.body) as { Error?: unknown }).Error === 0) other.in++
+      await new Promise((done) => setTimeout(done, OTHER_EVERY_MS))
+    }
+  })()
+  const read = await run(READERS, () => get(readers, port, '/index.html'), { done: false })
+  stop.done = true
+  const f = await flooding
+  await signingIn
+  flooder.destroy()
+  otherAgent.destroy()
+  const row = [
+    'index.html',
+    'right password, one account',
+    (read.count / read.seconds).toFixed(0),
+    read.p50.toFixed(1),
+    read.p99.toFixed(1),
+    (f.count / f.seconds).toFixed(0),
+    `${f.count} (${Object.entries(f.statuses)
+      .map(([s, n]) => `${s}: ${n}`)
+      .join(', ')})`,
+  ]
+  return { row, other }
 }
 
 function peakRss(pid: number): number {
@@ -166,8 +233,18 @@ async function main(): Promise<void> {
         if (Object.keys(read.statuses).some((s) => s !== '200')) console.warn(`  ${t.name}: statuses ${JSON.stringify(read.statuses)}`)
       }
     }
+    const quiet = rows.find((r) => r[0] === 'index.html' && r[1] === 'none')!
+    const rightFlood = await rightPasswordFlood(port, readers, many)
+    rows.push(rightFlood.row)
     const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
     for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '))
+    const goals = [
+      { goal: `the other user signs in during the right-password flood (${rightFlood.other.in} of ${rightFlood.other.tried})`, met: rightFlood.other.tried > 0 && rightFlood.other.in === rightFlood.other.tried },
+      { goal: `index.html keeps half its quiet throughput (${rightFlood.row[2]} of ${quiet[2]} req/s)`, met: Number(rightFlood.row[2]) >= Number(quiet[2]) / 2 },
+      { goal: `index.html p99 under 50 ms (${rightFlood.row[4]} ms)`, met: Number(rightFlood.row[4]) < 50 },
+    ]
+    for (const g of goals) console.log(`${g.met ? 'met' : 'MISSED'}: ${g.goal}`)
+    if (goals.some((g) => !g.met)) process.exitCode = 1
     console.log(`peak RSS of the service: ${(peakRss(pid) / 1e6).toFixed(0)} MB (now ${(currentRss(pid) / 1e6).toFixed(0)} MB)`)
     if (!many) console.log('(sending from other loopback addresses is not possible here: the many-address flood was left out)')
   } finally {

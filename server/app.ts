@@ -6,6 +6,7 @@ import { TOO_FREQUENT } from './auth/proof'
 import type { ServiceContext } from './context'
 import { compression } from './http/compress'
 import { refused } from './http/results'
+import { DatabaseBusyError, isBusy } from './db/write'
 import { aboutRoutes } from './routes/about'
 import { applyRoutes } from './routes/apply'
 import { bookRoutes } from './routes/book'
@@ -23,6 +24,8 @@ import { siteRoutes } from './site/pages'
 import { standInRoutes } from './site/stand-ins'
 import { pictureRoutes } from './site/pictures'
 import { textileRoutes } from './site/textile'
+
+const UNAVAILABLE = '服务暂时不可用，请稍后再试'
 
 /** Bodies of every request but an upload */
 export const BODY_MAX_BYTES = 64 * 1024
@@ -76,8 +79,13 @@ export function createApp(ctx: ServiceContext): Hono {
 
   app.onError((err, c) => {
     if (err instanceof HashingBusyError) return c.json(refused(TOO_FREQUENT))
+    // Somebody else held the database for longer than a write waits: nothing was written.
+    if (err instanceof DatabaseBusyError || isBusy(err)) {
+      ctx.log(`[busy] ${c.req.method} ${new URL(c.req.url).pathname}: the database is locked by another process`)
+      return c.json({ Error: 1, Message: UNAVAILABLE }, 503, { 'Retry-After': '1' })
+    }
     ctx.log(`[error] ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`)
-    return c.json({ Error: 1, Message: '服务暂时不可用，请稍后再试' }, 500)
+    return c.json({ Error: 1, Message: UNAVAILABLE }, 500)
   })
   return app
 }

@@ -30,6 +30,8 @@ export interface ServiceContext {
   hashing: HashingQueue
   /** the app id this service's app has at each social provider; a code issued to another app proves nothing */
   socialAppIds: Record<CodeProvider, string>
+  /** how long a password check refused for a lock or a rate holds its answer back */
+  refusalPauseMs: number
   /** origins besides our own that the stand-in social sign-in page may send the user back to */
   oauthRedirectOrigins: readonly string[]
 }

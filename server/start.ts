@@ -30,6 +30,8 @@ export interface StartOptions {
   policyValidityMs?: number
   /** default `OAUTH_REDIRECT_ORIGINS` (comma separated), else none: only our own origin */
   oauthRedirectOrigins?: readonly string[]
+  /** how long a password check refused for a lock or a rate holds its answer back; default 1000 */
+  refusalPauseMs?: number
   /** the password hashing queue's bounds and observer (the tests watch it) */
   hashing?: HashingQueueOptions
 }
@@ -46,6 +48,9 @@ export const DEFAULT_SOCIAL_APP_IDS = { weixin: 'velmora-demo-weixin', qq: 'velm
 
 /** The app's own version: the version file says "no update" unless told otherwise. */
 export const DEFAULT_VERSION = '1.2.4'
+
+/** how long a password check refused for a lock or a rate holds its answer back */
+export const REFUSAL_PAUSE_MS = 1000
 
 export async function createContext(options: StartOptions = {}): Promise<ServiceContext> {
   const log = options.log ?? ((line: string) => console.log(line))
@@ -67,6 +72,7 @@ export async function createContext(options: StartOptions = {}): Promise<Service
       qq: process.env.QQ_APP_ID || DEFAULT_SOCIAL_APP_IDS.qq,
     },
     oauthRedirectOrigins: options.oauthRedirectOrigins ?? listSetting(process.env.OAUTH_REDIRECT_ORIGINS),
+    refusalPauseMs: options.refusalPauseMs ?? REFUSAL_PAUSE_MS,
   }
 }
 

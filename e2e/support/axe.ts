@@ -33,7 +33,8 @@ function isPrescribedColour(v: { id: string; targets: string[] }): boolean {
  */
 export async function seriousViolations(page: Page, selector?: string): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined')
-  if (!loaded) await page.addScriptTag({ content: axeSource() })
+  // evaluated through the debugging protocol, which the page's content policy does not govern
+  if (!loaded) await page.evaluate(axeSource())
   const found = await page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe
     // a toast is a picture of what the live region says, and gone in a second: it is not checked

@@ -4,5 +4,6 @@ export { launchChromium, phoneContext, PHONE, CHROMIUM_FLAGS } from '../../scrip
 export { startTestService, type TestService } from './service'
 export { startJourney, SCREENSHOTS, type Journey } from './journey'
 export { seriousViolations, type AxeViolation } from './axe'
+export { recordPolicyViolations } from './content-policy'
 export { animationsDone, nextFrames, pageSettled, screenStill } from './wait'
 export { signInByStorage, sessionEntries, DEMO } from '../../scripts/lab/sign-in'

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { NO_PICTURES, launchChromium, phoneContext } from '../../scripts/lab/browser'
 import { ROOT } from '../../scripts/lab/build'
+import { recordPolicyViolations } from './content-policy'
 import { startTestService, type TestService } from './service'
 
 export const SCREENSHOTS = join(ROOT, 'artifacts', 'screenshots')
@@ -16,6 +17,8 @@ export interface Journey {
   service: TestService
   browser: Browser
   context: BrowserContext
+  /** what the app page's content policy refused so far, in any page of the context */
+  policyViolations: readonly string[]
   /** opens the app at a route ("#/pages/Login/Login", "/" or "") in a new page */
   open(route?: string): Promise<Page>
   /** writes artifacts/screenshots/<name>.png once the page's requests have settled (3 s at most) */
@@ -32,7 +35,9 @@ export async function startJourney(
     browser = await launchChromium(options.pictures === false ? NO_PICTURES : [])
     const context = await phoneContext(browser, service.url, { serviceWorkers: options.serviceWorkers })
     const opened = browser
+    const policyViolations = await recordPolicyViolations(context)
     return {
+      policyViolations,
       url: service.url,
       service,
       browser,
@@ -54,6 +59,8 @@ export async function startJourney(
       async close() {
         await opened.close()
         await service.stop()
+        // every journey holds the app to its content policy, whatever else it checks
+        if (policyViolations.length > 0) throw new Error(`the content policy refused:\n${policyViolations.join('\n')}`)
       },
     }
   } catch (err) {

@@ -37,7 +37,12 @@ export async function checkPassword(
 ): Promise<PasswordCheck> {
   const address = clientAddress(c)
   const refusal = reserveCheck(ctx, name, address)
-  if (refusal) return refusal
+  if (refusal) {
+    // A refusal costs little, but a client that asks again at once on many connections would
+    // still keep the thread busy: it waits for its answer, and so asks less often.
+    if (ctx.refusalPauseMs > 0) await new Promise((done) => setTimeout(done, ctx.refusalPauseMs))
+    return refusal
+  }
   let matches: boolean
   try {
     matches = await passwordMatches(ctx, address, account, digest)

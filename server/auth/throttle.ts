@@ -15,6 +15,7 @@
 // live in memory and are written to the database a moment after they change, and read back on start.
 import type { Database } from 'better-sqlite3'
 import type { ServiceContext } from '../context'
+import { isBusy } from '../db/write'
 
 export const WINDOW_MS = 10 * 60 * 1000
 export const NAME_MAX_FAILURES = 5
@@ -23,6 +24,8 @@ export const ADDRESS_MAX_FAILURES = 30
 export const RATE_WINDOW_MS = 60 * 1000
 export const ADDRESS_CHECKS_PER_MINUTE = 60
 export const NAME_CHECKS_PER_MINUTE = 20
+/** how soon counts that met a locked database are written again */
+const FLUSH_RETRY_MS = 250
 /** rows per kind */
 export const TABLE_MAX = 10_000
 
@@ -102,6 +105,7 @@ class Tables {
   readonly of: Record<Kind, Counts>
   private readonly pending = new Map<string, { kind: Kind; key: string; row: Count | null }>()
   private scheduled: NodeJS.Immediate | null = null
+  private retry: NodeJS.Timeout | null = null
 
   constructor(private readonly db: Database, now: () => number) {
     const changed = (kind: Kind, key: string, row: Count | null) => {
@@ -111,10 +115,15 @@ class Tables {
     this.of = Object.fromEntries(KINDS.map((kind) => [kind, new Counts(kind, now, changed)])) as Record<Kind, Counts>
     // What the last run of the service counted and is still in its window.
     const at = now()
-    for (const kind of KINDS) db.prepare('DELETE FROM password_counts WHERE Kind = ? AND Since <= ?').run(kind, at - WINDOW_OF[kind])
+    try {
+      for (const kind of KINDS) db.prepare('DELETE FROM password_counts WHERE Kind = ? AND Since <= ?').run(kind, at - WINDOW_OF[kind])
+    } catch (error) {
+      // tidying only: what has expired is passed over below, and goes another time
+      if (!isBusy(error)) throw error
+    }
     const rows = db.prepare('SELECT Kind, Key, Count, Since FROM password_counts ORDER BY Changed').all() as
       { Kind: Kind; Key: string; Count: number; Since: number }[]
-    for (const r of rows) this.of[r.Kind]?.load(r.Key, { failures: r.Count, since: r.Since })
+    for (const r of rows) if (at - r.Since < WINDOW_OF[r.Kind]) this.of[r.Kind]?.load(r.Key, { failures: r.Count, since: r.Since })
   }
 
   /** Writes what changed since the last time. */
@@ -130,12 +139,27 @@ class Tables {
     const changes = [...this.pending.values()]
     this.pending.clear()
     let order = Date.now()
-    this.db.transaction(() => {
-      for (const { kind, key, row } of changes) {
-        if (row) put.run(kind, key, row.failures, row.since, order++)
-        else remove.run(kind, key)
+    try {
+      this.db.transaction(() => {
+        for (const { kind, key, row } of changes) {
+          if (row) put.run(kind, key, row.failures, row.since, order++)
+          else remove.run(kind, key)
+        }
+      }).immediate()
+    } catch (error) {
+      if (!isBusy(error)) throw error
+      // Another process holds the database: the counts stay in memory and go in a moment, unless
+      // something newer for the same entry has come meanwhile.
+      for (const change of changes) {
+        const id = `${change.kind}\n${change.key}`
+        if (!this.pending.has(id)) this.pending.set(id, change)
       }
-    })()
+      this.retry ??= setTimeout(() => {
+        this.retry = null
+        this.flush()
+      }, FLUSH_RETRY_MS)
+      this.retry.unref()
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { SEEDED } from '../seed/index'
 import { schema } from './schema'
+import { shortenBusyWait } from './write'
 
 export const DATABASE_FILE = 'town.sqlite'
 /** Folders of the data folder that a reseed lays out anew. */
@@ -63,5 +64,7 @@ export async function openDatabase({ dataDir, reset, now, log }: OpenOptions): P
   // Readers never wait for a writer, and a commit does not wait for the disk each time.
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
+  // From here on a locked database makes a write wait between attempts, not on the thread.
+  shortenBusyWait(db)
   return db
 }

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto'
+import { crc32, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../test-kit/town'
@@ -313,6 +314,51 @@ describe('ImgPolicy and ImgUpload?action=quan', () => {
     expect(res.status).toBe(status)
     expect(await res.json()).not.toHaveProperty('pic')
     expect(storedCount()).toBe(before)
+  })
+
+  /**
+   * A black-and-white PNG of any size that decodes whole, made by hand: one bit a pixel and rows
+   * of zeros, so a picture of tens of megapixels is a file of a few KiB. With `cut` only the first
+   * row is there.
+   */
+  const bigPng = (width: number, height: number, { cut = false } = {}) => {
+    const chunk = (type: string, data: Buffer) => {
+      const length = Buffer.alloc(4)
+      length.writeUInt32BE(data.length)
+      const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+      const crc = Buffer.alloc(4)
+      crc.writeUInt32BE(crc32(body))
+      return Buffer.concat([length, body, crc])
+    }
+    const header = Buffer.alloc(13)
+    header.writeUInt32BE(width, 0)
+    header.writeUInt32BE(height, 4)
+    header.set([1, 0, 0, 0, 0], 8) // 1 bit, greyscale, deflate, no filter, no interlace
+    const rows = deflateSync(Buffer.alloc(cut ? 1 + Math.ceil(width / 8) : (1 + Math.ceil(width / 8)) * height), { level: 9 })
+    const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const parts = [signature, chunk('IHDR', header), chunk('IDAT', rows), chunk('IEND', Buffer.alloc(0))]
+    return new Blob([new Uint8Array(Buffer.concat(parts))])
+  }
+
+  describe('pictures larger than a phone takes are refused from their header, before decoding', () => {
+    it.each([
+      { case: '6300 × 6300 (40 megapixels in a few KiB)', width: 6300, height: 6300, status: 413 },
+      { case: 'one side past 8192 with few pixels', width: 8193, height: 100, status: 413 },
+      { case: 'just over 4096 × 4096 in pixels', width: 4097, height: 4096, status: 413 },
+      { case: '60000 × 60000 declared, its data cut short', width: 60_000, height: 60_000, cut: true, status: 413 },
+      { case: 'exactly 4096 × 4096', width: 4096, height: 4096, status: 200 },
+      { case: 'a long panorama of 8192 × 2048', width: 8192, height: 2048, status: 200 },
+    ])('$case: $status', async ({ width, height, cut, status }) => {
+      const before = storedCount()
+      const res = await upload(bigPng(width, height, { cut }), { name: 'a.png', from: '192.0.2.50' })
+      expect(res.status).toBe(status)
+      const answer = await res.json()
+      if (status === 200) expect(answer).toHaveProperty('pic')
+      else {
+        expect(answer).toEqual({ Error: 1, Message: '图片尺寸过大，请缩小后再上传' })
+        expect(storedCount()).toBe(before)
+      }
+    })
   })
 
   it.each([

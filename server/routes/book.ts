@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { signedUser } from '../auth/signs'
 import type { ServiceContext } from '../context'
+import { write } from '../db/write'
 import { isFilled, isPhone } from '../http/checks'
 import { field, idOf, jsonBody, query } from '../http/params'
 import { done, refused, signRefused } from '../http/results'
@@ -42,9 +43,11 @@ export function bookRoutes(ctx: ServiceContext): Hono {
     if (!isPhone(tel)) return c.json(refused('请填写正确的手机号'))
     if (!isFilled(bookTime, 40)) return c.json(refused('请选择预定时间'))
     if (isPastDay(bookTime, ctx.now())) return c.json(refused(PAST_DAY_MESSAGE))
-    ctx.db
-      .prepare('INSERT INTO bookings (FromID, ToID, Name, Tel, BookTime, IsRead, AddTime) VALUES (?, ?, ?, ?, ?, 0, ?)')
-      .run(userId, shop.ID, name, tel, bookTime, serviceTime(ctx.now()))
+    await write(ctx, () =>
+      ctx.db
+        .prepare('INSERT INTO bookings (FromID, ToID, Name, Tel, BookTime, IsRead, AddTime) VALUES (?, ?, ?, ?, ?, 0, ?)')
+        .run(userId, shop.ID, name, tel, bookTime, serviceTime(ctx.now())),
+    )
     return c.json(done('预定成功'))
   })
 

@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { signedUser } from '../auth/signs'
 import type { ServiceContext } from '../context'
+import { write } from '../db/write'
 import { field, jsonBody, paging } from '../http/params'
 import { done, refused, signRefused } from '../http/results'
 import { serviceTime } from '../http/time'
@@ -32,9 +33,11 @@ export function circleRoutes(ctx: ServiceContext): Hono {
     if (paths === null) return c.json(refused('图片格式不正确，最多9张'))
     if (content === '' && paths.length === 0) return c.json(refused('请填写内容'))
     if (content.length > POST_TEXT_MAX) return c.json(refused(`内容不能超过${POST_TEXT_MAX}个字`))
-    ctx.db
-      .prepare('INSERT INTO posts (ShopID, Content, Photo, AddTime) VALUES (?, ?, ?, ?)')
-      .run(shop.ID, content, photo, serviceTime(ctx.now()))
+    await write(ctx, () =>
+      ctx.db
+        .prepare('INSERT INTO posts (ShopID, Content, Photo, AddTime) VALUES (?, ?, ?, ?)')
+        .run(shop.ID, content, photo, serviceTime(ctx.now())),
+    )
     return c.json(done('发布成功'))
   })
 

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { signedUser } from '../auth/signs'
 import type { ServiceContext } from '../context'
+import { write } from '../db/write'
 import { field, idOf, jsonBody, paging, query } from '../http/params'
 import { containsPattern } from '../http/like'
 import { refused, signRefused } from '../http/results'
@@ -53,9 +54,11 @@ export function shopRoutes(ctx: ServiceContext): Hono {
     if (!to || !isMerchant(to)) return c.json(refused('商户不存在'))
     if (content === '') return c.json(refused('请填写内容'))
     if (content.length > MESSAGE_MAX) return c.json(refused(`留言不能超过${MESSAGE_MAX}个字`))
-    ctx.db
-      .prepare('INSERT INTO messages (FromID, ToID, Content, AddTime) VALUES (?, ?, ?, ?)')
-      .run(from.ID, to.ID, content, serviceTime(ctx.now()))
+    await write(ctx, () =>
+      ctx.db
+        .prepare('INSERT INTO messages (FromID, ToID, Content, AddTime) VALUES (?, ?, ?, ?)')
+        .run(from.ID, to.ID, content, serviceTime(ctx.now())),
+    )
     return c.json({ Error: 0, Message: 'msg send success' })
   })
 

@@ -10,6 +10,7 @@ import { bodyLimit } from 'hono/body-limit'
 import sharp from 'sharp'
 import { signedUser } from '../auth/signs'
 import type { ServiceContext } from '../context'
+import { write } from '../db/write'
 import { clientAddress } from '../http/client'
 import { query } from '../http/params'
 import { refused } from '../http/results'
@@ -19,7 +20,14 @@ import { sniffPicture } from '../site/picture-types'
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 /** room for the form fields around the file */
 const FORM_OVERHEAD = 64 * 1024
+/** all frames of a picture together, decoded */
 const MAX_PIXELS = 40_000_000
+/**
+ * One frame at most: more than any phone camera's 12–16 megapixels, and the feed shows the
+ * originals, so every viewer decodes what is stored. A panorama may be long, not endless.
+ */
+export const FRAME_MAX_PIXELS = 4096 * 4096
+export const FRAME_MAX_SIDE = 8192
 const KEY_MAX = 256
 
 /** Per client address: at most this many uploads, and this many bytes, in the window. */
@@ -63,6 +71,22 @@ function readPolicy(policy: string): Policy | null {
 }
 
 /** Decodes the whole picture once: a file cut short or damaged is refused here, not on every resize later. */
+/**
+ * Whether the header declares a frame over the bounds. Only the header is read: a small file may
+ * declare a huge picture, and decoding it would take the time and memory the bound is there for.
+ */
+async function tooManyPixels(bytes: Uint8Array): Promise<boolean> {
+  try {
+    const { width, height, pageHeight } = await sharp(bytes, { limitInputPixels: false, animated: true }).metadata()
+    if (!width || !height) return false
+    const frameHeight = pageHeight ?? height
+    return width * frameHeight > FRAME_MAX_PIXELS || Math.max(width, frameHeight) > FRAME_MAX_SIDE
+  } catch {
+    // unreadable headers are refused by the decode that follows
+    return false
+  }
+}
+
 async function decodes(bytes: Uint8Array): Promise<boolean> {
   try {
     const image = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'truncated', animated: true })
@@ -155,9 +179,11 @@ export function uploadRoutes(ctx: ServiceContext): Hono {
       used.bytes += file.size
       const bytes = new Uint8Array(await file.arrayBuffer())
       const type = sniffPicture(bytes)
-      if (!type || !(await decodes(bytes))) return c.json(refused('只能上传JPG、PNG、GIF或WebP图片'), 415)
+      if (!type) return c.json(refused('只能上传JPG、PNG、GIF或WebP图片'), 415)
+      if (await tooManyPixels(bytes)) return c.json(refused('图片尺寸过大，请缩小后再上传'), 413)
+      if (!(await decodes(bytes))) return c.json(refused('只能上传JPG、PNG、GIF或WebP图片'), 415)
       // Claimed here, synchronously: of two posts with one key only the first gets past this.
-      if (ctx.db.prepare('INSERT OR IGNORE INTO upload_keys (Key, UsedAt) VALUES (?, ?)').run(key, ctx.now()).changes === 0) {
+      if ((await write(ctx, () => ctx.db.prepare('INSERT OR IGNORE INTO upload_keys (Key, UsedAt) VALUES (?, ?)').run(key, ctx.now()))).changes === 0) {
         return c.json(refused('该图片已上传，请勿重复提交'), 409)
       }
       const pic = storedPath(ctx, type)

@@ -3,6 +3,7 @@
 import { readFile, stat } from 'node:fs/promises'
 import { Hono, type Context } from 'hono'
 import { chooseEncoding, encode, isCompressible, type Encoding } from '../http/compress'
+import { appPolicy } from './app-policy'
 import { pageLayout } from './layout'
 import { fileUnder } from './safe-path'
 import { bytesView } from '../http/bytes'
@@ -34,13 +35,9 @@ interface Entry {
   mtime: number
   bytes: Buffer
   packed: Partial<Record<Encoding, Buffer>>
+  /** an HTML page's content policy, with the hashes of its inline scripts */
+  policy?: string
 }
-
-/**
- * The app's pages: no plug-ins, no other base, nothing may frame the app but itself. Scripts,
- * pictures, frames and connections are not narrowed here yet (see the README).
- */
-const APP_POLICY = "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'"
 
 const cacheControl = (path: string) =>
   path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600'
@@ -69,7 +66,8 @@ export function appFileRoutes(distDir: string | null): Hono {
     }
     if (type.startsWith('text/html')) {
       headers['X-Content-Type-Options'] = 'nosniff'
-      headers['Content-Security-Policy'] = APP_POLICY
+      // what the page may load and run, with nothing framing it but itself (see the README)
+      headers['Content-Security-Policy'] = entry.policy ??= appPolicy(entry.bytes.toString('utf8'))
       headers['Referrer-Policy'] = 'strict-origin-when-cross-origin'
     }
     let body = entry.bytes

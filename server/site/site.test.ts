@@ -187,6 +187,9 @@ describe('serving the app', () => {
   })
 })
 
+/** the directives of a policy by name */
+const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+
 describe('the app page', () => {
   it.each([{ path: '/' }, { path: '/index.html' }])('$path carries a policy against framing, plug-ins and other bases, and the other security headers', async ({ path }) => {
     const res = await town.request(path)
@@ -194,6 +197,44 @@ describe('the app page', () => {
     for (const part of ["frame-ancestors 'self'", "object-src 'none'", "base-uri 'self'"]) expect(policy).toContain(part)
     expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff')
     expect(res.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin')
+  })
+
+  it('runs scripts from its own origin and the inline start-up script, by its hash, and nothing else', async () => {
+    const policy = directives((await town.request('/')).headers.get('Content-Security-Policy') ?? '')
+    const hash = createHash('sha256').update(START_SCRIPT).digest('base64')
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`])
+    expect(policy['default-src']).toEqual(["'self'"])
+    expect(policy['worker-src']).toEqual(["'self'"])
+    // a scanned address may be any https page; a page of our own goes in the frame too
+    expect(policy['frame-src']).toEqual(["'self'", 'https:'])
+  })
+
+  it('the hash follows a new build of index.html', async () => {
+    const other = makeDist()
+    writeFileSync(join(other, 'index.html'), '<!doctype html><script>window.started=2</script><script type="module" src="./assets/a.js"></script>')
+    const { appFileRoutes } = await import('./app-files')
+    const policy = directives((await appFileRoutes(other).request('/index.html')).headers.get('Content-Security-Policy') ?? '')
+    rmSync(other, { recursive: true, force: true })
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update('window.started=2').digest('base64')}'`])
+  })
+})
+
+describe('the app page\'s policy follows the settings the app was built with', () => {
+  it.each([
+    { setting: 'no settings: everything from our own origin', env: {}, directive: 'connect-src', sources: ["'self'"] },
+    { setting: 'a picture host', env: { VITE_PIC_API_URL: 'https://pic.example.org/base' }, directive: 'img-src', sources: ["'self'", 'data:', 'blob:', 'https://pic.example.org'] },
+    { setting: 'a picture host, also connected to', env: { VITE_PIC_API_URL: 'https://pic.example.org' }, directive: 'connect-src', sources: ["'self'", 'https://pic.example.org'] },
+    { setting: 'a town service elsewhere', env: { VITE_API_URL: 'https://api.example.org:8443' }, directive: 'connect-src', sources: ["'self'", 'https://api.example.org:8443'] },
+    { setting: 'map tiles with sub-domains', env: { VITE_MAP_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }, directive: 'img-src', sources: ["'self'", 'data:', 'blob:', 'https://*.tile.example.org'] },
+    { setting: 'the town video elsewhere', env: { VITE_TOWN_VIDEO_URL: 'http://video.example.org/town.mp4' }, directive: 'media-src', sources: ["'self'", 'data:', 'blob:', 'http://video.example.org'] },
+    { setting: 'an H5 page on plain http', env: { VITE_TOWN_H5_URL: 'http://h5.example.org/show' }, directive: 'frame-src', sources: ["'self'", 'https:', 'http://h5.example.org'] },
+    { setting: 'an icon font', env: { VITE_SHARE_ICON_FONT_URL: 'https://font.example.org/share.woff' }, directive: 'font-src', sources: ["'self'", 'data:', 'https://font.example.org'] },
+    { setting: 'a value that would break the policy is left out', env: { VITE_PIC_API_URL: "https://pic.example.org';script-src" }, directive: 'img-src', sources: ["'self'", 'data:', 'blob:'] },
+  ])('$setting', async ({ env, directive, sources }) => {
+    const { appPolicy } = await import('./app-policy')
+    const policy = directives(appPolicy(`<script>${START_SCRIPT}</script>`, env))
+    expect(policy[directive]).toEqual(sources)
+    expect(policy['script-src'].join(' ')).not.toMatch(/unsafe|https?:/)
   })
 })
 

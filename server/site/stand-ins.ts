@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import type { ServiceContext } from '../context'
+import { write } from '../db/write'
 import { isCodeProvider, issueSocialCode, type CodeProvider } from '../auth/social-codes'
 import { query } from '../http/params'
 import { DEMO_QQ_ID, DEMO_WEIXIN_ID } from '../seed/demo-accounts'
@@ -76,7 +77,7 @@ export function standInRoutes(ctx: ServiceContext): Hono {
   // /oauth/authorize?provider=weixin|qq&appid=…&redirect_uri=…&state=…: pick an account, go back
   // with openid, a one-time code for it and state in the query of redirect_uri (our own origin,
   // or one the setting allows).
-  r.get('/oauth/authorize', (c) => {
+  r.get('/oauth/authorize', async (c) => {
     const provider = query(c, 'provider')
     const appId = query(c, 'appid')
     const state = query(c, 'state').slice(0, STATE_MAX)
@@ -84,13 +85,15 @@ export function standInRoutes(ctx: ServiceContext): Hono {
     if (!isCodeProvider(provider)) return strictPage(c, pageLayout('授权登录', '<div class="card"><p>不支持的登录方式。</p></div>'), 400)
     if (appId !== ctx.socialAppIds[provider]) return strictPage(c, pageLayout('授权登录', '<div class="card"><p>应用未登记。</p></div>'), 400)
     if (!back) return strictPage(c, pageLayout('授权登录', '<div class="card"><p>回调地址不被允许。</p></div>'), 400)
-    const choose = (openid: string) => ({ openid, code: issueSocialCode(ctx, { provider, appId, redirectUri: back, state, openId: openid }), state })
+    const fresh = `${provider}-new-${randomBytes(6).toString('hex')}`
+    const offered = [...DEMO_SOCIAL[provider].map(({ id }) => id), fresh]
+    const codes = await write(ctx, () => offered.map((openId) => issueSocialCode(ctx, { provider, appId, redirectUri: back, state, openId })))
+    const choose = (openid: string) => ({ openid, code: codes[offered.indexOf(openid)], state })
     const link = (params: Record<string, string>) => {
       const url = new URL(back)
       for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v)
       return escapeHtml(url.href)
     }
-    const fresh = `${provider}-new-${randomBytes(6).toString('hex')}`
     const choices = [
       ...DEMO_SOCIAL[provider].map(
         ({ id, who }) =>

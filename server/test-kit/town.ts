@@ -53,6 +53,8 @@ export async function openTestTown(options: { distDir?: string | null } = {}, in
       distDir: options.distDir ?? null,
       log: (line) => logs.push(line),
       now: () => clock,
+      // the contract tests read refusals, not their pace
+      refusalPauseMs: 0,
       hashing: {
         onStart(address, running) {
           hashing.peak = Math.max(hashing.peak, running)

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
 import { signedUser } from '../../auth/signs'
 import type { ServiceContext } from '../../context'
+import { write } from '../../db/write'
 import { isEmail, isFilled, isPhone } from '../../http/checks'
 import { field, jsonBody } from '../../http/params'
 import { refused, signRefused } from '../../http/results'
@@ -26,9 +27,11 @@ export function joinRoutes(r: Hono, ctx: ServiceContext): void {
     if (!isFilled(linkName, 20)) return c.json(refused('请填写联系人'))
     if (!isPhone(tel)) return c.json(refused('联系电话格式不正确'))
     if (!isEmail(email)) return c.json(refused('请填写正确的邮箱'))
-    ctx.db
-      .prepare('INSERT INTO applications (UserID, CompanyName, LinkMan, Tel, Email, IsPass, AddTime) VALUES (?, ?, ?, ?, ?, 0, ?)')
-      .run(userId, companyName, linkName, tel, email, serviceTime(ctx.now()))
+    await write(ctx, () =>
+      ctx.db
+        .prepare('INSERT INTO applications (UserID, CompanyName, LinkMan, Tel, Email, IsPass, AddTime) VALUES (?, ?, ?, ?, ?, 0, ?)')
+        .run(userId, companyName, linkName, tel, email, serviceTime(ctx.now())),
+    )
     return c.json({ Error: 0, Message: JOIN_APPLY_SUCCESS })
   })
 }

@@ -12,6 +12,7 @@ import { serviceTime } from '../../http/time'
 import { accountById, accountByName, accountBySocialId, userFields, type AccountRow, type SocialSlot } from '../../records/accounts'
 import { givenSlots, SOCIAL_CODE_PARAM, SOCIAL_NOT_PROVEN, socialIdsFrom, socialIdsOfQuery, type SocialIds } from '../../records/social'
 import { socialCodeProves, useSocialCode } from '../../auth/social-codes'
+import { write } from '../../db/write'
 
 const TOKEN_MAX = 200
 
@@ -39,21 +40,29 @@ export function loginRoutes(r: Hono, ctx: ServiceContext): void {
     const ids = socialIdsOfQuery(c)
     const userName = query(c, 'userName').trim()
     let account: AccountRow | null
+    // the social code the sign-in spends, together with the sign it issues
+    let spend = ''
     if (givenSlots(ids).length > 0) {
       const code = query(c, SOCIAL_CODE_PARAM)
       const slot = provenSlot(ctx, ids, code)
       if (!slot) return c.json(refused(SOCIAL_NOT_PROVEN))
       account = accountBySocialId(ctx, slot, ids[slot])
       if (!account) return c.json(refused('该第三方账号尚未注册'))
-      if (!useSocialCode(ctx, code)) return c.json(refused(SOCIAL_NOT_PROVEN))
+      spend = code
     } else {
       if (userName === '') return c.json(refused('请填写用户名'))
       account = accountByName(ctx, userName)
       const check = await checkPassword(ctx, c, userName, account, query(c, 'userPwd'))
       if (check !== 'right' || !account) return c.json(refused(checkRefusal(check === 'right' ? 'wrong' : check, '用户名或密码错误')))
     }
-    rememberPushToken(ctx, account, query(c, 'token'))
-    return c.json(done('登录成功', { ...userFields(account), sign: issueSign(ctx, account.ID) }))
+    const signedIn = account
+    const sign = await write(ctx, () => {
+      if (spend !== '' && !useSocialCode(ctx, spend)) return null
+      rememberPushToken(ctx, signedIn, query(c, 'token'))
+      return issueSign(ctx, signedIn.ID)
+    })
+    if (sign === null) return c.json(refused(SOCIAL_NOT_PROVEN))
+    return c.json(done('登录成功', { ...userFields(account), sign }))
   })
 
   // A social id to carry into the new account needs the provider's code for it. The password is
@@ -69,10 +78,10 @@ export function loginRoutes(r: Hono, ctx: ServiceContext): void {
     const given = givenSlots(ids)
     if (!isPhone(userName)) return c.json(refused('手机号格式不正确'))
     if (!isDigest(digest)) return c.json(refused('密码格式不正确'))
-    if (!checkCode(ctx, userName, code)) return c.json(refused('验证码错误或已失效'))
+    if (!(await write(ctx, () => checkCode(ctx, userName, code)))) return c.json(refused('验证码错误或已失效'))
     if (given.length > 1 || (given.length === 1 && !provenSlot(ctx, ids, socialCode))) return c.json(refused(SOCIAL_NOT_PROVEN))
     const hash = await hashPassword(ctx.hashing, clientAddress(c), digest)
-    const register = ctx.db.transaction((): string | number => {
+    const register = (): string | number => {
       if (accountByName(ctx, userName)) return '该手机号已注册，请直接登录'
       if (firstSocialAccount(ctx, ids)) return '该第三方账号已绑定其他账号'
       if (given.length === 1 && !useSocialCode(ctx, socialCode)) return SOCIAL_NOT_PROVEN
@@ -92,10 +101,10 @@ export function loginRoutes(r: Hono, ctx: ServiceContext): void {
           serviceTime(ctx.now()),
         )
       return Number(info.lastInsertRowid)
-    })
+    }
     let outcome: string | number
     try {
-      outcome = register()
+      outcome = await write(ctx, register)
     } catch (error) {
       // another process took the number or the id in between: the same plain refusal
       if (!String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) throw error

@@ -9,13 +9,17 @@ import { clientAddress } from '../../http/client'
 import { query } from '../../http/params'
 import { done, refused } from '../../http/results'
 import { accountByName, type AccountRow } from '../../records/accounts'
+import { write } from '../../db/write'
 
 /** The digest of the empty password: the password change screen does not stop it, we do. */
 const EMPTY_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e'
 
 async function setPassword(ctx: ServiceContext, address: string, account: AccountRow, digest: string): Promise<void> {
-  ctx.db.prepare('UPDATE accounts SET PwdHash = ? WHERE ID = ?').run(await hashPassword(ctx.hashing, address, digest), account.ID)
-  revokeSigns(ctx, account.ID)
+  const hash = await hashPassword(ctx.hashing, address, digest)
+  await write(ctx, () => {
+    ctx.db.prepare('UPDATE accounts SET PwdHash = ? WHERE ID = ?').run(hash, account.ID)
+    revokeSigns(ctx, account.ID)
+  })
 }
 
 const newPasswordProblem = (digest: string): string | null =>
@@ -29,10 +33,10 @@ export function passwordRoutes(r: Hono, ctx: ServiceContext): void {
     if (!isPhone(userName)) return c.json(refused('手机号格式不正确'))
     const problem = newPasswordProblem(newpwd)
     if (problem) return c.json(refused(problem))
-    if (!checkCode(ctx, userName, code)) return c.json(refused('验证码错误或已失效'))
+    if (!(await write(ctx, () => checkCode(ctx, userName, code)))) return c.json(refused('验证码错误或已失效'))
     const account = accountByName(ctx, userName)
     if (!account) return c.json(refused('该手机号尚未注册'))
-    useCode(ctx, userName, code)
+    await write(ctx, () => useCode(ctx, userName, code))
     await setPassword(ctx, clientAddress(c), account, newpwd)
     return c.json(done('修改成功'))
   })

@@ -8,6 +8,7 @@ import { done, refused } from '../../http/results'
 import { accountById, accountBySocialId, isSocialSlot, SOCIAL_SLOTS, type AccountRow } from '../../records/accounts'
 import { SOCIAL_CODE_PARAM, SOCIAL_NOT_PROVEN, socialIdsOfQuery } from '../../records/social'
 import { socialCodeProves, useSocialCode } from '../../auth/social-codes'
+import { write } from '../../db/write'
 
 const NOT_PROVEN = '账号验证失败，请重新登录'
 
@@ -28,7 +29,7 @@ export function profileRoutes(r: Hono, ctx: ServiceContext): void {
     const ids = socialIdsOfQuery(c)
     const socialCode = query(c, SOCIAL_CODE_PARAM)
     const bySocial = SOCIAL_SLOTS.some((slot) => socialMatches(account, slot, ids[slot]) && socialCodeProves(ctx, slot, ids[slot], socialCode))
-    if (!signProves(ctx, c, account) && !(bySocial && useSocialCode(ctx, socialCode))) {
+    if (!signProves(ctx, c, account) && !(bySocial && (await write(ctx, () => useSocialCode(ctx, socialCode))))) {
       const check = await passwordCheck(ctx, c, account)
       if (check !== 'right') return c.json(refused(checkRefusal(check, NOT_PROVEN)))
     }
@@ -38,9 +39,9 @@ export function profileRoutes(r: Hono, ctx: ServiceContext): void {
     if (!isEmail(email)) return c.json(refused('请填写正确的邮箱'))
     if (!isFilled(linkName, 20)) return c.json(refused('请填写姓名'))
     if (!isFilled(companyName, 60)) return c.json(refused('请填写公司名'))
-    ctx.db
-      .prepare('UPDATE accounts SET Email = ?, CompanyName = ?, LinkName = ? WHERE ID = ?')
-      .run(email, companyName, linkName, account.ID)
+    await write(ctx, () =>
+      ctx.db.prepare('UPDATE accounts SET Email = ?, CompanyName = ?, LinkName = ? WHERE ID = ?').run(email, companyName, linkName, account.ID),
+    )
     return c.json(done('修改成功'))
   })
 
@@ -57,7 +58,7 @@ export function profileRoutes(r: Hono, ctx: ServiceContext): void {
     if (newId === '') {
       const check = await passwordCheck(ctx, c, account)
       if (check !== 'right') return c.json(refused(checkRefusal(check, '请使用账号密码登录后再解绑')))
-      ctx.db.prepare(`UPDATE accounts SET ${slot} = NULL WHERE ID = ?`).run(account.ID)
+      await write(ctx, () => ctx.db.prepare(`UPDATE accounts SET ${slot} = NULL WHERE ID = ?`).run(account.ID))
       return c.json(done('解绑成功'))
     }
     if (!signProves(ctx, c, account)) {
@@ -68,8 +69,12 @@ export function profileRoutes(r: Hono, ctx: ServiceContext): void {
     if (!socialCodeProves(ctx, slot, newId, socialCode)) return c.json(refused(SOCIAL_NOT_PROVEN))
     const holder = accountBySocialId(ctx, slot, newId)
     if (holder && holder.ID !== account.ID) return c.json(refused('该第三方账号已绑定其他账号'))
-    if (!useSocialCode(ctx, socialCode)) return c.json(refused(SOCIAL_NOT_PROVEN))
-    ctx.db.prepare(`UPDATE accounts SET ${slot} = ? WHERE ID = ?`).run(newId, account.ID)
+    const bound = await write(ctx, () => {
+      if (!useSocialCode(ctx, socialCode)) return false
+      ctx.db.prepare(`UPDATE accounts SET ${slot} = ? WHERE ID = ?`).run(newId, account.ID)
+      return true
+    })
+    if (!bound) return c.json(refused(SOCIAL_NOT_PROVEN))
     return c.json(done('绑定成功'))
   })
 }
