@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   build: {
-    target: 'es2020',
+    target: 'es2021',
     outDir: 'dist',
   },
 }))

@@ -248,8 +248,8 @@ export interface SharePort {
 
 /** What the app knows of itself and the system it runs on. */
 export interface AppInfoPort {
-  /** a newer build of the web app waiting to take over (web build only) */
-  appUpdate?: UpdateNotice
+  /** resolves, once the offline worker is registered, with the notice of a newer build waiting to take over (web build only) */
+  watchUpdates?: () => Promise<UpdateNotice>
   appVersion(): string
   /** "iOS", "Android" or another system name */
   osName(): string

@@ -8,7 +8,7 @@ import { createSubmitGuard } from '../../common/submit-guard'
 import { emptyIds, slotOfLoginType } from '../../features/account/providers'
 import { CODE_MESSAGE, isAccountPhone, passwordLengthRule, phoneRule, queryValue } from '../../features/account/rules'
 import { createSmsCodeButton, verifySmsCode, WRONG_CODE_MESSAGE } from '../../features/account/sms-code'
-import { requestRegistration, signInAfterRegistration, startRegistrationSession } from '../../features/account/session-start'
+import { DIGEST_UNREACHABLE } from '../../features/account/password-digest'
 
 type RegisterValues = {
   userPhone: string
@@ -59,13 +59,16 @@ export default definePage((ctx) => {
     }
     if (check !== 'right') return
     const entered = { ...data }
-    const result = await requestRegistration(ctx, entered)
+    // the registration's own code comes with the first send, as the digest's does
+    const account = await import('../../features/account/session-start').catch(() => null)
+    if (!account) return void ctx.showWriteFailure(DIGEST_UNREACHABLE)
+    const result = await account.requestRegistration(ctx, entered)
     if (!result.ok) {
       ctx.showWriteFailure(result)
       return
     }
-    startRegistrationSession(ctx, entered, result)
-    void signInAfterRegistration(ctx, entered)
+    account.startRegistrationSession(ctx, entered, result)
+    void account.signInAfterRegistration(ctx, entered)
     data.done = true
     ctx.platform.toast({ title: '注册成功', icon: 'success', duration: 1000 })
     ctx.setTimeout(() => void ctx.navigateBack(), 1000)

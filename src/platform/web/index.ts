@@ -4,20 +4,19 @@
 // route in a web map.
 import type { Clock, Overlays, Platform } from '../types'
 import { createOverlays } from '../overlays'
-import { createUpdateNotice, registerOfflineWorker } from './offline'
+import { registerOfflineWorker } from './offline'
+import type { RegistrationLike } from './update-notice'
 import type { WebSocialConfig } from './social'
 import { afterFirstPaint, afterPageSettled } from './settled'
 import { createWebStorage } from './ports/storage'
 import { createWebHttp } from './ports/http'
 import { createDomFeedback } from './ports/feedback'
 import { createWebNetwork } from './ports/network'
-import { createWebLocation } from './ports/location'
 import { createWebMedia } from './ports/media'
 import { createWebSocialPort, socialReturnPending } from './ports/social'
-import { createWebShare } from './ports/share'
 import { createWebAppInfo } from './ports/app-info'
 import { createWebLinks } from './ports/links'
-import { createWebClipboard } from './ports/clipboard'
+import { createLaterPorts } from './ports/later'
 
 export { lazyModule } from './lazy-module'
 export { afterFirstScreen, afterPageSettled } from './settled'
@@ -74,15 +73,21 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   if (options.prefetch ?? true) afterPageSettled(prefetch, http.requestActivity)
   const worker = options.offlineWorker ?? (import.meta.env.PROD && !__NATIVE_SHELL__ ? 'sw.js' : false)
   // a few seconds after the first idle moment, so its downloads never compete with the first view
-  const appUpdate = worker && win.navigator.serviceWorker ? createUpdateNotice(win.navigator.serviceWorker, () => win.location.reload()) : undefined
-  if (worker) {
-    registerOfflineWorker(
-      win,
-      worker,
-      (fn) => afterFirstPaint(() => win.setTimeout(() => afterFirstPaint(fn), 3000)),
-      (registration) => appUpdate?.watch(registration),
-    )
-  }
+  let registered: (registration: RegistrationLike) => void = () => {}
+  const registration = new Promise<RegistrationLike>((resolve) => (registered = resolve))
+  const workers = win.navigator.serviceWorker
+  const watching =
+    worker && workers && registerOfflineWorker(win, worker, (fn) => afterFirstPaint(() => win.setTimeout(() => afterFirstPaint(fn), 3000)), registered)
+  // the watch's code comes once the worker is registered
+  const watchUpdates = watching
+    ? async () => {
+        const reg = await registration
+        const { createUpdateNotice } = await import('./update-notice')
+        const notice = createUpdateNotice(workers, () => win.location.reload())
+        notice.watch(reg)
+        return notice
+      }
+    : undefined
   const platform: Platform = {
     kind: 'web',
     overlays,
@@ -91,14 +96,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ...http,
     ...feedback,
     ...createWebNetwork(win),
-    ...createWebLocation(win),
     ...createWebMedia(overlays, { scan: options.scan, pickPictures: options.pickPictures, preview: options.loaders?.preview }),
     ...social,
-    ...createWebShare(win),
     ...createWebAppInfo(options.appVersion, win),
-    appUpdate,
+    watchUpdates,
     ...createWebLinks(win, (phoneNumber) => platform.makePhoneCall(phoneNumber)),
-    ...createWebClipboard(win),
+    ...createLaterPorts(win),
   }
   if (socialReturnPending(win)) starting.set(platform, startSocial())
   return platform

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createCacheNotice, createUpdateNotice, registerOfflineWorker, watchCopies, type WorkerLike } from './offline'
+import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline'
+import { createUpdateNotice, type WorkerLike } from './update-notice'
 import { CACHED_ANSWER_HEADER } from './offline-rules'
 import type { HttpResponse } from '../types'
 
