@@ -43,7 +43,9 @@ const SCREENS: Array<{ name: string; route: string; plain?: string }> = [
 
 let t: Journey
 beforeAll(async () => {
-  t = await startJourney()
+  // the sanitiser reads the attacks in a document of its own that carries the page's policy: the
+  // policy refuses their inline handlers there too, and nothing else may be refused
+  t = await startJourney({ expectedRefusals: / script-src-attr inline$/ })
 })
 afterAll(async () => {
   await t?.close()

@@ -26,9 +26,19 @@ export interface Journey {
   close(): Promise<void>
 }
 
-export async function startJourney(
-  options: { version?: string; serviceWorkers?: 'allow' | 'block'; pictures?: boolean } = {},
-): Promise<Journey> {
+export interface JourneyOptions {
+  version?: string
+  serviceWorkers?: 'allow' | 'block'
+  /** false: Chromium loads no picture */
+  pictures?: boolean
+  /**
+   * refusals of the content policy the journey provokes on purpose (markup that tries to run,
+   * refused by the policy as well as by the sanitiser); every other refusal fails the journey
+   */
+  expectedRefusals?: RegExp
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const service = await startTestService(options)
   let browser: Browser | undefined
   try {
@@ -60,7 +70,8 @@ export async function startJourney(
         await opened.close()
         await service.stop()
         // every journey holds the app to its content policy, whatever else it checks
-        if (policyViolations.length > 0) throw new Error(`the content policy refused:\n${policyViolations.join('\n')}`)
+        const refused = policyViolations.filter((line) => !options.expectedRefusals?.test(line))
+        if (refused.length > 0) throw new Error(`the content policy refused:\n${refused.join('\n')}`)
       },
     }
   } catch (err) {

@@ -5,7 +5,7 @@ import LaterRichText from './LaterRichText.vue'
 
 // the first time the rich text's code is asked for, it cannot be loaded (as when the network drops)
 const loading = vi.hoisted(() => ({ failuresLeft: 1 }))
-vi.mock('./later-rich-text-view', async (original) => {
+vi.mock('./LaterRichTextView.vue', async (original) => {
   if (loading.failuresLeft > 0) {
     loading.failuresLeft--
     throw new Error('Failed to fetch dynamically imported module')
