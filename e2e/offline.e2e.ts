@@ -13,7 +13,6 @@ const SMALL_PHONE = { width: 375, height: 667 }
 const NOTICE = '当前无网络，显示的是缓存内容'
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
-const topTitle = (page: Page) => top(page).locator('.tb-title').textContent()
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: NOTICE })
 
 /** every file of the build the worker must keep, as paths from the app's root */

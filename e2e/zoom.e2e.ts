@@ -10,7 +10,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO, PHONE, pageSettled, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
-import { addressOf, SCREENS, showsItself, top, type Screen } from './support/screens'
+import { addressOf, SCREENS, showsItself, type Screen } from './support/screens'
 
 const ZOOM = 2
 const AT_100 = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 }

@@ -2,7 +2,7 @@
 // own record each time the form is shown, checked in a fixed order, and sent for review.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
-import { readAction, readRecord, textOf } from '../../common/api'
+import { readAction, textOf } from '../../common/api'
 import type { FormRule } from '../../common/forms'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { bindFields } from '../../common/fields'
