@@ -1,17 +1,11 @@
 // Every page in a real browser against the service as it is, and with every answer 10 s late:
 // nothing throws past the app, and no screen is left blank without a word. The bad answers
 // (e2e/sweep-*.e2e.ts) replace the endpoints each page asks for on opening, learnt here.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { pages } from '../src/frame/registry'
-import { faults, pool, startSweep, type Answer, type Sweep } from './support/sweep'
+import { faults, pool, sweepForThisFile, type Answer } from './support/sweep'
 
-let sweep: Sweep
-beforeAll(async () => {
-  sweep = await startSweep()
-}, 180_000)
-afterAll(async () => {
-  await sweep?.close()
-})
+const current = sweepForThisFile()
 
 describe('every page against the service as it is', () => {
   // forms, framed pages and pages drawn from the app's own content ask nothing until a tap; a
@@ -33,8 +27,8 @@ describe('every page against the service as it is', () => {
     'pages/UserCenter/VersionCheck',
   ]
   it('opens with words and no error, and every page that loads content asks the service', async () => {
-    expect(faults(sweep.firstOutcomes)).toEqual([])
-    const silent = [...sweep.endpoints].filter(([, asked]) => asked.length === 0).map(([path]) => path)
+    expect(faults(current().firstOutcomes)).toEqual([])
+    const silent = [...current().endpoints].filter(([, asked]) => asked.length === 0).map(([path]) => path)
     expect(silent.sort()).toEqual([...ASK_NOTHING_ON_OPENING].sort())
   })
 })
@@ -47,7 +41,7 @@ describe('every endpoint answering after 10 s', () => {
     }
     // every page at once: the wait is paid once
     const outcomes = await pool(
-      pages.map((p) => () => sweep.openWith(p.path, () => late, 40_000)),
+      pages.map((p) => () => current().openWith(p.path, () => late, 40_000)),
       pages.length,
     )
     expect(faults(outcomes)).toEqual([])

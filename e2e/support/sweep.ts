@@ -174,31 +174,40 @@ export async function startSweep(): Promise<Sweep> {
   return { t, endpoints, firstOutcomes, openWith, close: () => t.close() }
 }
 
-/**
- * One file's share of the bad answers: a sweep of its own (service, browser, endpoints), then
- * for each bad answer every endpoint at once, and one at a time on pages that ask more than one.
- */
-export function sweepBadAnswers(bad: readonly BadAnswer[]): void {
-  let sweep: Sweep
+/** A sweep for the file that calls this: started before its tests, closed after them. */
+export function sweepForThisFile(): () => Sweep {
+  let sweep: Sweep | undefined
   beforeAll(async () => {
     sweep = await startSweep()
   }, 180_000)
   afterAll(async () => {
     await sweep?.close()
   })
+  return () => {
+    if (!sweep) throw new Error('the sweep has not started')
+    return sweep
+  }
+}
+
+/**
+ * One file's share of the bad answers: a sweep of its own (service, browser, endpoints), then
+ * for each bad answer every endpoint at once, and one at a time on pages that ask more than one.
+ */
+export function sweepBadAnswers(bad: readonly BadAnswer[]): void {
+  const current = sweepForThisFile()
 
   describe.each(bad)('every endpoint answering $name', ({ answer }) => {
     it('all at once: no error, no blank screen', async () => {
-      const outcomes = await pool(pages.map((p) => () => sweep.openWith(p.path, () => answer)))
+      const outcomes = await pool(pages.map((p) => () => current().openWith(p.path, () => answer)))
       expect(faults(outcomes)).toEqual([])
     })
 
     it('one at a time on pages that ask more than one', async () => {
-      const jobs = [...sweep.endpoints].flatMap(([path, asked]) =>
+      const jobs = [...current().endpoints].flatMap(([path, asked]) =>
         asked.length < 2
           ? []
           : asked.map(
-              (badOne) => () => sweep.openWith(path, (p) => (p === badOne ? answer : null)).then((o) => ({ ...o, path: `${path} (${badOne})` })),
+              (badOne) => () => current().openWith(path, (p) => (p === badOne ? answer : null)).then((o) => ({ ...o, path: `${path} (${badOne})` })),
             ),
       )
       expect(faults(await pool(jobs))).toEqual([])
