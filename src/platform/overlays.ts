@@ -11,8 +11,12 @@ interface Entry {
 }
 
 const TABBABLE = 'a[href],button,input,select,textarea,[tabindex],audio[controls],video[controls],[contenteditable="true"]'
-/** frames we wait for an overlay's element to be drawn before giving up on moving focus */
-const FOCUS_FRAMES = 30
+/**
+ * frames we wait for an overlay's element to be drawn before giving up on moving focus: its code
+ * may still be on its way (a sheet fetched on first use), on a slow phone or a weak signal for
+ * several seconds
+ */
+const FOCUS_FRAMES = 900
 
 function usable(el: Element): el is HTMLElement {
   const h = el as HTMLElement

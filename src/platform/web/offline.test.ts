@@ -52,6 +52,22 @@ describe('the notice that the content may be old', () => {
     expect(seen).toEqual([true, false])
   })
 
+  it('a copy answering a request sent before the signal came back does not raise it again', async () => {
+    const { win, state, notice } = noticeOnline(false)
+    let answer!: (r: HttpResponse) => void
+    const request = watchCopies(() => new Promise<HttpResponse>((done) => (answer = done)), notice)
+    notice.answered(true)
+    const late = request({ method: 'GET', url: '/api/x' })
+    state.online = true
+    win.dispatchEvent(new Event('online'))
+    answer(copy)
+    await late
+    expect(notice.stale).toBe(false)
+    // a copy for a request sent since, while online, is old content shown: it says so
+    await watchCopies(async () => copy, notice)({ method: 'GET', url: '/api/y' })
+    expect(notice.stale).toBe(true)
+  })
+
   it('stops telling a listener that unsubscribed', () => {
     const { notice } = noticeOnline(false)
     const heard: boolean[] = []

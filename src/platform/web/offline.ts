@@ -7,23 +7,33 @@ import { CACHED_ANSWER_HEADER } from './offline-rules'
 import type { RegistrationLike, WorkerContainer } from './update-notice'
 
 export interface CacheNoticeSource extends CacheNotice {
-  /** an answer arrived; `fromCopy` when the worker served it from its copy */
-  answered(fromCopy: boolean): void
+  /** how often the signal has come back so far: a request notes it when it leaves */
+  returns(): number
+  /**
+   * an answer arrived; `fromCopy` when the worker served it from its copy, `sentAt` the returns
+   * counted when its request left
+   */
+  answered(fromCopy: boolean, sentAt?: number): void
 }
 
 /**
  * Raised by an answer from the worker's copy; lowered when the signal is back (the browser's
- * online event) or a fresh answer arrives while the browser counts itself online.
+ * online event) or a fresh answer arrives while the browser counts itself online. A copy that
+ * answers a request sent before the signal came back does not raise it again while online.
  */
 export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnline: () => boolean): CacheNoticeSource {
   let stale = false
+  let returns = 0
   const listeners = new Set<(stale: boolean) => void>()
   const set = (value: boolean) => {
     if (value === stale) return
     stale = value
     listeners.forEach((fn) => fn(stale))
   }
-  win.addEventListener('online', () => set(false))
+  win.addEventListener('online', () => {
+    returns++
+    set(false)
+  })
   return {
     get stale() {
       return stale
@@ -32,9 +42,11 @@ export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnlin
       listeners.add(fn)
       return () => listeners.delete(fn)
     },
-    answered(fromCopy) {
-      if (fromCopy) set(true)
-      else if (isOnline()) set(false)
+    returns: () => returns,
+    answered(fromCopy, sentAt = returns) {
+      if (fromCopy) {
+        if (!(isOnline() && sentAt < returns)) set(true)
+      } else if (isOnline()) set(false)
     },
   }
 }
@@ -42,8 +54,9 @@ export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnlin
 /** The request function, telling the notice where each answer came from. */
 export function watchCopies(request: (req: HttpRequest) => Promise<HttpResponse>, notice: CacheNoticeSource) {
   return async (req: HttpRequest): Promise<HttpResponse> => {
+    const sentAt = notice.returns()
     const response = await request(req)
-    if (response.ok) notice.answered(CACHED_ANSWER_HEADER in response.headers)
+    if (response.ok) notice.answered(CACHED_ANSWER_HEADER in response.headers, sentAt)
     return response
   }
 }
