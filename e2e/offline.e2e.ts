@@ -184,6 +184,13 @@ describe('offline, with the worker running', () => {
     await expect.poll(() => notice(article).isVisible()).toBe(true)
     await t.shot(article, 'offline-article')
 
+    // an article never read: nothing of it is kept, so the page says what failed and no notice
+    // claims kept content (though the home under it came from the copy)
+    const unread = await openSmall('#/pages/NewsView/NewsView?id=2&poster=')
+    await expect.poll(() => top(unread).getByRole('alert').textContent(), { timeout: 20_000 }).toContain('文章加载失败')
+    expect(await notice(unread).count()).toBe(0)
+    await unread.close()
+
     const intro = await openSmall('#/pages/TownIntro/TownIntro')
     await expect
       .poll(async () => ((await top(intro).locator('.town-intro-text').innerText()) ?? '').slice(0, 20), { timeout: 20_000 })

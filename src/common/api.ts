@@ -3,7 +3,7 @@
 // never throw.
 import type { HttpPort, HttpResponse, PickedPicture, TransportFailure } from '../platform/types'
 
-export type Answer = { ok: true; data: unknown } | { ok: false; reason: TransportFailure | 'not-json' }
+export type Answer = { ok: true; data: unknown; /** from the offline copy */ fromCopy?: boolean } | { ok: false; reason: TransportFailure | 'not-json' }
 
 export type Params = Record<string, unknown>
 
@@ -41,14 +41,17 @@ function parseJson(body: string): Answer {
   }
 }
 
+/** an answer the offline copy served says so */
+const marked = (answer: Answer, response: HttpResponse): Answer => (answer.ok && response.ok && response.fromCopy ? { ...answer, fromCopy: true } : answer)
+
 function strict(response: HttpResponse): Answer {
-  return response.ok ? parseJson(response.body) : { ok: false, reason: response.reason }
+  return response.ok ? marked(parseJson(response.body), response) : { ok: false, reason: response.reason }
 }
 
 function loose(response: HttpResponse): Answer {
   if (!response.ok) return { ok: false, reason: response.reason }
   const parsed = parseJson(response.body)
-  return parsed.ok ? parsed : { ok: true, data: response.body }
+  return marked(parsed.ok ? parsed : { ok: true, data: response.body }, response)
 }
 
 export function createServiceClient(platform: Pick<HttpPort, 'request' | 'upload'>, apiUrl: string): ServiceClient {

@@ -140,13 +140,15 @@ export function createPageContext(deps: PageContextDeps, page: { path: string; k
  * The service client as one page sees it: each request counts in the page's `pending` while it
  * is on its way, so the shell can mark the page busy until its answers are in and drawn.
  */
-export function countedClient(api: ServiceClient, window: Pick<PageWindow, 'pending'>): ServiceClient {
+export function countedClient(api: ServiceClient, window: Pick<PageWindow, 'pending' | 'keptContent'>): ServiceClient {
   const counted =
     <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
       window.pending++
       try {
-        return await call(...args)
+        const answer = await call(...args)
+        if ((answer as { fromCopy?: boolean }).fromCopy) window.keptContent = true
+        return answer
       } finally {
         window.pending--
       }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createFrame } from './frame'
+import { countedClient } from './app-context'
+import type { ServiceClient } from '../common/api'
 import { definePage, type PageInstance } from './page'
 import { pages } from './registry'
 import { createEventHub } from './event-hub'
@@ -229,7 +231,7 @@ describe('page window', () => {
       loadPage: async () => definePage((ctx) => ((ctxRef = ctx), { data: {} })),
     })
     await f.navigateTo('/pages/index/index')
-    expect(f.top!.window).toEqual({ title: 'Velmora小镇', buttonColor: '#929292', refreshing: false, pending: 0 })
+    expect(f.top!.window).toEqual({ title: 'Velmora小镇', buttonColor: '#929292', refreshing: false, pending: 0, keptContent: false })
     ctxRef!.setTitle('新标题')
     ctxRef!.setTitleButtonStyle(0, { color: '#408ce2' })
     expect(f.top!.window).toMatchObject({ title: '新标题', buttonColor: '#408ce2' })
@@ -266,6 +268,16 @@ describe('page window', () => {
     platform.http.requests[1].respond([])
     await second
     expect(f.top!.window.pending).toBe(0)
+  })
+
+  it('marks the page as showing kept content once an answer of its came from the offline copy', async () => {
+    const window = { pending: 0, keptContent: false }
+    const answers = [{ ok: true as const, data: [] }, { ok: true as const, data: [], fromCopy: true }]
+    const api = countedClient({ get: async () => answers.shift()! } as unknown as ServiceClient, window)
+    await api.get('/api/a')
+    expect(window.keptContent).toBe(false)
+    await api.get('/api/a')
+    expect(window).toEqual({ pending: 0, keptContent: true })
   })
 
   it('gives every page the global settings and shared objects', async () => {

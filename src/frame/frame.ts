@@ -153,6 +153,7 @@ export function createFrame(options: FrameOptions): Frame {
       buttonColor: entry.titleBar.kind === 'glyph' ? entry.titleBar.color : null,
       refreshing: false,
       pending: 0,
+      keptContent: false,
     })
     const key = nextKey++
     const ctx = createPageContext(

@@ -24,6 +24,8 @@ export interface PageWindow {
   refreshing: boolean
   /** the page's service requests still on their way: the shell marks the page busy meanwhile */
   pending: number
+  /** an answer from the offline copy is on the page: the shell's offline notice is about it */
+  keptContent: boolean
 }
 
 export interface PageHooks {

@@ -20,7 +20,14 @@ export type HttpRequest =
 export type TransportFailure = 'network' | 'timeout'
 
 export type HttpResponse =
-  | { ok: true; status: number; headers: Record<string, string>; /** raw body text */ body: string }
+  | {
+      ok: true
+      status: number
+      headers: Record<string, string>
+      /** raw body text */ body: string
+      /** served from the offline copy (web build), not by the service just now */
+      fromCopy?: boolean
+    }
   | { ok: false; reason: TransportFailure }
 
 export interface UploadRequest {

@@ -37,7 +37,8 @@ describe('the notice that the content may be old', () => {
     const { notice, state } = noticeOnline(online)
     const queue = [...answers]
     const request = watchCopies(async () => queue.shift()!, notice)
-    for (const answer of answers) expect(await request({ method: 'GET', url: '/api/x' })).toBe(answer)
+    // a copy comes marked as one, for the page it lands on
+    for (const answer of answers) expect(await request({ method: 'GET', url: '/api/x' })).toEqual(answer === copy ? { ...copy, fromCopy: true } : answer)
     state.online = online
     expect(notice.stale).toBe(stale)
   })

@@ -56,8 +56,10 @@ export function watchCopies(request: (req: HttpRequest) => Promise<HttpResponse>
   return async (req: HttpRequest): Promise<HttpResponse> => {
     const sentAt = notice.returns()
     const response = await request(req)
-    if (response.ok) notice.answered(CACHED_ANSWER_HEADER in response.headers, sentAt)
-    return response
+    if (!response.ok) return response
+    const fromCopy = CACHED_ANSWER_HEADER in response.headers
+    notice.answered(fromCopy, sentAt)
+    return fromCopy ? { ...response, fromCopy } : response
   }
 }
 
