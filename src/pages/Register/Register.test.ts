@@ -88,7 +88,10 @@ describe('registration: the form', () => {
     expect(app.stackPaths()).toEqual(['pages/Login/Login'])
   })
 
-  it('then signs in with what was typed, keeps the sign, and the login page shows the number just registered', async () => {
+  it.each([
+    { what: 'the new user', id: 77, sign: 'sign-77' },
+    { what: 'another user', id: 78, sign: '' },
+  ])('then signs in with what was typed and keeps the sign of $what ("$sign"); the login page shows the number just registered', async ({ id, sign }) => {
     const app = await openRegister()
     fill(app, {})
     void app.page.RegisterIt()
@@ -97,22 +100,11 @@ describe('registration: the form', () => {
     await app.reply(REG, REG_OK)
     const login = app.requests('/api/user/Login')[0]
     expect(login.query).toEqual([['userName', '13912345678'], ['userPwd', md5Hex('secret1')], ['token', ''], ['WeixinID', ''], ['WeiboID', ''], ['QQID', '']])
-    await app.reply('/api/user/Login', { Error: 0, Message: '登录成功', ID: 77, sign: 'sign-77' })
-    expect(app.fake.storage.get('Sign')).toBe('sign-77')
+    await app.reply('/api/user/Login', { Error: 0, Message: '登录成功', ID: id, sign: `sign-${id}` })
+    expect(app.fake.storage.get('Sign')).toBe(sign)
     await app.advance(1000)
     expect(app.stackPaths()).toEqual(['pages/Login/Login'])
     expect(app.data.userPhone).toBe('13912345678')
-  })
-
-  it('a sign-in after the registration that answers for another user keeps no sign', async () => {
-    const app = await openRegister()
-    fill(app, {})
-    void app.page.RegisterIt()
-    await app.settle()
-    await app.reply(VERIFY, { code: 200 })
-    await app.reply(REG, REG_OK)
-    await app.reply('/api/user/Login', { Error: 0, Message: '登录成功', ID: 78, sign: 'sign-78' })
-    expect(app.fake.storage.get('Sign')).toBe('')
   })
 
   it.each([
