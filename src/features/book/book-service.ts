@@ -10,6 +10,9 @@ export const SHOP_VIEW = '/api/shop/ShopView'
 
 // ---- the booking date ------------------------------------------------------------------------
 
+/** the date picker's popup, named as its dialog in the form's views */
+export const DATE_PICKER_NAME = '选择预定日期'
+
 /** The date picker reaches from today this many years ahead: a booking is for a day to come. */
 export const YEARS_AHEAD = 2
 

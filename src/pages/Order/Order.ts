@@ -8,7 +8,7 @@ import { readAction, readList, textOf, type ServiceRecord } from '../../common/a
 import { createSubmitGuard } from '../../common/submit-guard'
 import { bindFields, type FieldCheck } from '../../common/fields'
 import { check, type CheckRule } from '../../features/book/form-check'
-import { BOOK_SEND, CAN_BOOK_LIST, TIME_SLOTS, bookTimeOf, dateOf, dateParts, getDate } from '../../features/book/book-service'
+import { BOOK_SEND, CAN_BOOK_LIST, DATE_PICKER_NAME, TIME_SLOTS, bookTimeOf, dateOf, dateParts, getDate } from '../../features/book/book-service'
 
 export const BOOKING_RULES: readonly CheckRule[] = [
   { name: 'Name', checkType: 'string', checkRule: '1,4', errorMsg: '姓名应为1-4个字符' },
@@ -32,8 +32,6 @@ const checkBooking: FieldCheck<BookingControls> = (values, only) => {
 /** the screen's own field each control's value is copied into */
 const FIELD_OF_CONTROL = { Name: 'Name', TelNumber: 'Tel', Shop: 'ShopID', TimeCut: 'TimeCut' } as const
 
-/** the date picker's popup, named as its dialog in the view */
-export const DATE_PICKER_NAME = '选择预定日期'
 
 /** the platform's own toast length, for the toasts the form leaves at their default */
 const DEFAULT_TOAST_MS = 1500
