@@ -25,9 +25,11 @@ function builtFiles(dir = DIST): string[] {
   })
 }
 
-async function openSmall(route: string): Promise<Page> {
+/** `watch` sees the page before it loads (to hear its first requests) */
+async function openSmall(route: string, watch?: (page: Page) => void): Promise<Page> {
   const page = await t.context.newPage()
   await page.setViewportSize(SMALL_PHONE)
+  watch?.(page)
   await page.goto(route.startsWith('#') ? `/${route}` : route)
   return page
 }
@@ -167,12 +169,14 @@ describe('offline, with the worker running', () => {
     await expect.poll(() => top(sights).locator('.guide-row').count(), { timeout: 20_000 }).toBe(seen.sights)
 
     // the spot opens, and its audio guide plays from the kept file, cut into the ranges the player asks for
-    const spot = await openSmall(seen.spot)
-    await expect.poll(() => top(spot).locator('.spot-name').textContent(), { timeout: 20_000 }).toBe(seen.spotName)
+    // heard from the start: the player may ask its first ranges as soon as it is drawn
     const ranges: number[] = []
-    spot.on('response', (r) => {
-      if (r.url() === seen.sound) ranges.push(r.status())
-    })
+    const spot = await openSmall(seen.spot, (page) =>
+      page.on('response', (r) => {
+        if (r.url() === seen.sound) ranges.push(r.status())
+      }),
+    )
+    await expect.poll(() => top(spot).locator('.spot-name').textContent(), { timeout: 20_000 }).toBe(seen.spotName)
     expect(await playSpot(spot)).toBe(seen.sound)
     expect(ranges.length).toBeGreaterThan(0)
     expect(ranges.every((s) => s === 206)).toBe(true)
