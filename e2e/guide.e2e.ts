@@ -266,7 +266,7 @@ describe('traffic text', () => {
 describe('guide lists and the spot view', () => {
   it('a spot with a sound plays, seeks and moves its time; leaving the page stops it and takes it away', async () => {
     const page = await open('#/pages/GuideList/GuideList?id=6')
-    await expect.poll(() => top(page).locator('.guide-row').count()).toBe(10)
+    await expect.poll(() => top(page).locator('.guide-row').count()).toBeGreaterThanOrEqual(10)
     await t.shot(page, 'guide-list-sights')
     await expectAccessible(page)
     const withSound = top(page).locator('button:has(.guide-row-sound)').first()
@@ -316,7 +316,7 @@ describe('guide lists and the spot view', () => {
 
   it('a sight without a sound shows its round logo; a lodging shows its facts and opens the booking page', async () => {
     const page = await open('#/pages/GuideList/GuideList?id=6')
-    await expect.poll(() => top(page).locator('.guide-row').count()).toBe(10)
+    await expect.poll(() => top(page).locator('.guide-row').count()).toBeGreaterThanOrEqual(10)
     await top(page).locator('button:not(:has(.guide-row-sound))').filter({ has: page.locator('.guide-row') }).first().click()
     await expect.poll(() => top(page).locator('.spot-logo').count()).toBe(1)
     expect(await top(page).locator('audio').count()).toBe(0)
@@ -325,7 +325,9 @@ describe('guide lists and the spot view', () => {
     await page.close()
 
     const lodging = await open('#/pages/GuideList/GuideList?id=3')
-    await expect.poll(() => top(lodging).locator('.guide-row').count()).toBe(10)
+    // the first page's ten rows are in (whether the list has already asked for the next page
+    // depends on how fast the rows were laid out, not on anything this test checks)
+    await expect.poll(() => top(lodging).locator('.guide-row').count()).toBeGreaterThanOrEqual(10)
     await top(lodging).locator('.guide-row').first().click()
     await expect.poll(() => topPath(lodging)).toBe('pages/GuideView/GuideView')
     await expect.poll(() => top(lodging).locator('.spot-fact').count()).toBeGreaterThan(0)
