@@ -42,6 +42,7 @@ function tiles(picked: PickedPicture[]) {
       showLoading: () => {},
       hideLoading: () => {},
       clock: { now: () => 0, setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} },
+      onNetworkChange: () => () => {},
     },
     api: {
       getLoose: async () => ({ ok: true, status: 200, data: { policy: 'p', signature: 's', OSSAccessKeyId: 'id' } }),
@@ -99,6 +100,21 @@ describe('the uploader tiles', () => {
     expect(sent.map((s) => s.name)).toEqual(['a.jpg', 'a.jpg'])
     expect(tile(0).find('button.uploader-failed').exists()).toBe(false)
     expect(tile(0).get('.uploader-progress').text()).toBe('0%')
+  })
+
+  it('a picture waiting its turn says so; a stored picture that cannot be loaded leaves the local one on its tile', async () => {
+    const { sent, tile, pick } = tiles([picture('a.jpg'), picture('b.jpg'), picture('c.jpg')])
+    await pick()
+    expect([0, 1, 2].map((n) => tile(n).get('.uploader-progress').text())).toEqual(['0%', '0%', '等待上传'])
+    sent[0].answer({ ok: true, status: 200, data: { pic: '/Uploads/quan/a.jpg' } })
+    await flushPromises()
+    expect(tile(2).get('.uploader-progress').text()).toBe('0%')
+    expect(sent.map((s) => s.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+    const stored = tile(0).get('.uploader-pic img')
+    expect(stored.attributes('src')).toBe('https://api.example/Uploads/quan/a.jpg')
+    await stored.trigger('error')
+    expect(tile(0).get('.uploader-pic img').attributes('src')).toBe('blob:local/a.jpg')
+    expect(tile(0).find('.uploader-progress').exists()).toBe(false)
   })
 
   it('the add tile goes once the pictures fill the count, and comes back when one is removed', async () => {

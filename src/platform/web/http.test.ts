@@ -82,7 +82,8 @@ class FakeXhr {
   upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
-  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  aborted = false
   constructor() {
     FakeXhr.last = this
   }
@@ -92,6 +93,10 @@ class FakeXhr {
   }
   send(body: FormData) {
     this.sent = body
+  }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
   }
 }
 
@@ -103,7 +108,7 @@ describe('web uploads', () => {
     const progress: number[] = []
     const done = webUpload({ url: '/up', file, name: 'file', formData: [['key', 'k1'], ['policy', 'p']], onProgress: (p) => progress.push(p) })
     const xhr = FakeXhr.last
-    expect([xhr.method, xhr.url, xhr.timeout]).toEqual(['POST', '/up', 60000])
+    expect([xhr.method, xhr.url]).toEqual(['POST', '/up'])
     expect([...xhr.sent!.keys()]).toEqual(['key', 'policy', 'file'])
     xhr.upload.onprogress!({ lengthComputable: true, loaded: 1, total: 3 })
     xhr.upload.onprogress!({ lengthComputable: false, loaded: 2, total: 0 })
@@ -113,13 +118,47 @@ describe('web uploads', () => {
     expect(progress).toEqual([33])
   })
 
-  it.each([
-    { event: 'onerror', reason: 'network' },
-    { event: 'ontimeout', reason: 'timeout' },
-  ] as const)('$event is a $reason failure', async ({ event, reason }) => {
+  it('an error is a network failure', async () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr)
     const done = webUpload({ url: '/up', file, name: 'file', formData: [] })
-    FakeXhr.last[event]!()
-    expect(await done).toEqual({ ok: false, reason })
+    FakeXhr.last.onerror!()
+    expect(await done).toEqual({ ok: false, reason: 'network' })
+  })
+
+  describe('the 60 s time-out counts from the last progress, not from the start', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+    const moving = (xhr: FakeXhr, seconds: number) => {
+      for (let s = 1; s <= seconds; s++) {
+        vi.advanceTimersByTime(1000)
+        xhr.upload.onprogress!({ lengthComputable: true, loaded: s, total: seconds })
+      }
+    }
+
+    it.each([
+      { case: 'an upload moving for three minutes, answered 59 s after its last byte', moves: 180, quiet: 59_000, ends: 'answered' },
+      { case: 'an upload that stops moving', moves: 20, quiet: 60_000, ends: 'timeout' },
+      { case: 'an upload that never moves', moves: 0, quiet: 60_000, ends: 'timeout' },
+    ])('$case: $ends', async ({ moves, quiet, ends }) => {
+      vi.useFakeTimers()
+      vi.stubGlobal('XMLHttpRequest', FakeXhr)
+      let settled: unknown = null
+      void webUpload({ url: '/up', file, name: 'file', formData: [] }).then((answer) => (settled = answer))
+      const xhr = FakeXhr.last
+      moving(xhr, moves)
+      vi.advanceTimersByTime(quiet)
+      await Promise.resolve()
+      if (ends === 'timeout') {
+        expect(settled).toEqual({ ok: false, reason: 'timeout' })
+        expect(xhr.aborted).toBe(true)
+      } else {
+        expect([settled, xhr.aborted]).toEqual([null, false])
+        Object.assign(xhr, { status: 200, responseText: '{}' })
+        xhr.onload!()
+        await Promise.resolve()
+        expect(settled).toEqual({ ok: true, status: 200, body: '{}' })
+      }
+    })
   })
 })
