@@ -11,9 +11,10 @@
 // - on a slow uplink nine uploads side by side would each crawl and time out together: at most
 //   MAX_PARALLEL_UPLOADS run at once, the rest wait their turn, and each asks for its policy when
 //   it starts, so a picture that waited long is not sent with a policy signed long ago;
-// - an upload cut off by a lost signal is started again, with a fresh policy, when the signal
-//   comes back; what was uploaded already stays uploaded.
-import { reactive } from 'vue'
+// - when the signal goes, the uploads on their way are given up and marked failed at once (a
+//   phone's transfer would only hang until its time-out), and started again, each with a fresh
+//   policy, when it comes back; what was uploaded already stays uploaded.
+import { reactive, toRaw } from 'vue'
 import type { Platform, PickedPicture } from '../platform/types'
 import type { ServiceClient } from '../common/api'
 import { signedPolicy, uploadKey, UPLOAD_MAX_BYTES, type NoPolicy, type PolicySource } from '../features/circle/upload-policy'
@@ -100,9 +101,19 @@ export function createUploader(deps: UploaderDeps): Uploader {
   const list = () => state.upload_picture_list
   const holds = (item: PictureItem) => list().includes(item)
   const report = () => deps.onUpImg(list())
+  /** the attempt each uploading picture is on; an attempt given up changes nothing when it ends */
+  const attempts = new WeakMap<PictureItem, AbortController>()
+
+  function giveUp(item: PictureItem) {
+    attempts.get(toRaw(item))?.abort()
+    attempts.delete(toRaw(item))
+  }
 
   async function uploadOneImage(item: PictureItem) {
     const config = deps.config()
+    const attempt = new AbortController()
+    attempts.set(toRaw(item), attempt)
+    const current = () => holds(item) && attempts.get(toRaw(item)) === attempt
     item.upload_state = 'uploading'
     item.upload_failure = undefined
     const source: PolicySource = {
@@ -113,7 +124,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
     }
     const now = deps.platform.clock.now()
     const signed = await signedPolicy(source, now, deps.api, deps.user())
-    if (!holds(item)) return
+    if (!current()) return
     if ('failure' in signed) return fail(item, signed.failure, true)
     const formData: Array<[string, string]> = [
       ['key', uploadKey(config.aliConfig.oosDirectory, now, random)],
@@ -122,11 +133,18 @@ export function createUploader(deps: UploaderDeps): Uploader {
       ['signature', signed.signature],
       ['success_action_status', '200'],
     ]
-    const answer = await deps.api.upload(config.basicConfig.url, item.file, formData, (percent) => {
-      // 100 only once the service has said where the picture is
-      if (holds(item) && item.upload_state === 'uploading') item.upload_percent = Math.max(0, Math.min(99, Math.round(percent)))
-    })
-    if (!holds(item)) return
+    const answer = await deps.api.upload(
+      config.basicConfig.url,
+      item.file,
+      formData,
+      (percent) => {
+        // 100 only once the service has said where the picture is
+        if (current()) item.upload_percent = Math.max(0, Math.min(99, Math.round(percent)))
+      },
+      attempt.signal,
+    )
+    if (!current()) return
+    attempts.delete(toRaw(item))
     if (!answer.ok) return fail(item, 'network', true)
     const pic = answer.status === 200 && answer.data && typeof answer.data === 'object' ? (answer.data as { pic?: unknown }).pic : undefined
     if (typeof pic !== 'string' || pic === '') return fail(item, 'refused', false)
@@ -139,6 +157,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
   }
 
   function fail(item: PictureItem, failure: NoPolicy['failure'], tell: boolean) {
+    attempts.delete(toRaw(item))
     item.upload_state = 'failed'
     item.upload_failure = failure
     if (tell) {
@@ -166,7 +185,13 @@ export function createUploader(deps: UploaderDeps): Uploader {
   }
 
   const stopListening = deps.platform.onNetworkChange((status) => {
-    if (!status.isConnected) return
+    if (!status.isConnected) {
+      for (const item of list().filter((i) => i.upload_state === 'uploading')) {
+        giveUp(item)
+        fail(item, 'network', true)
+      }
+      return
+    }
     const lost = list().filter((i) => i.upload_state === 'failed' && i.upload_failure === 'network')
     if (lost.length === 0) return
     lost.forEach(requeue)
@@ -201,6 +226,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
     },
     deleteImg(index) {
       if (index < 0 || index >= list().length) return
+      giveUp(list()[index])
       list().splice(index, 1)
       state.imgs.splice(index, 1)
       report()

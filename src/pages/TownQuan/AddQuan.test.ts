@@ -131,27 +131,48 @@ describe('the uploader', () => {
     expect(states(app)).toEqual(['done', 'done', 'done'])
   })
 
-  it('uploads cut off by a lost signal start again when it comes back; refused ones wait for a tap, and the text and stored pictures stay', async () => {
+  it('a lost signal fails the uploads on their way at once; they start again with fresh policies when it comes back, refused ones only on a tap', async () => {
     const app = await openComposer()
     app.page.textInput('街边新品')
     await pick(app, pictures(1, 3))
     const [first, second] = running(app)
     first.respond({ pic: '/Uploads/aPm.jpg' })
     await app.settle()
-    // the signal goes as the second is on its way; the third's policy has run out on the service
+    const third = running(app)[1]
+    second.progress(60)
+    await app.settle()
     app.fake.setNetwork({ isConnected: false, networkType: 'none' })
-    second.respond({ fail: 'network' })
-    running(app)[0].respond({ json: { Error: 1, Message: '上传凭证已过期，请重新上传' }, status: 403 })
     await app.settle()
     expect(states(app)).toEqual(['done', 'failed', 'failed'])
+    expect(app.fake.loadingShown()).toBe(true)
+    // what the given-up transfers say when they end changes nothing
+    second.progress(80)
+    second.respond({ pic: '/Uploads/latePm.jpg' })
+    third.respond({ fail: 'network' })
+    await app.settle()
+    expect(states(app)).toEqual(['done', 'failed', 'failed'])
+    expect(app.data.imgArr).toEqual(['/Uploads/aPm.jpg'])
+
     app.fake.setNetwork({ isConnected: true, networkType: '4g' })
     await app.settle()
-    expect(states(app)).toEqual(['done', 'uploading', 'failed'])
-    expect(policies(app)).toBe(4)
-    await storeAll(app)
+    expect(states(app)).toEqual(['done', 'uploading', 'uploading'])
+    expect(policies(app)).toBe(5)
+    const [again2, again3] = running(app)
+    again3.respond({ json: { Error: 1, Message: '上传凭证已过期，请重新上传' }, status: 403 })
+    again2.respond({ pic: '/Uploads/bPm.jpg' })
+    await app.settle()
     expect(states(app)).toEqual(['done', 'done', 'failed'])
+    // the signal coming back again leaves a refused picture to its retry
+    app.fake.setNetwork({ isConnected: true, networkType: 'wifi' })
+    await app.settle()
+    expect(running(app)).toHaveLength(0)
+    app.page.uploader.retryImg(2)
+    await app.settle()
+    expect(policies(app)).toBe(6)
+    running(app)[0].respond({ pic: '/Uploads/cPm.jpg' })
+    await app.settle()
     expect(app.data.description).toBe('街边新品')
-    expect(app.data.imgArr).toEqual(['/Uploads/aPm.jpg', expect.stringMatching(/^\/Uploads\/p\dPm\.jpg$/)])
+    expect(app.data.imgArr).toEqual(['/Uploads/aPm.jpg', '/Uploads/bPm.jpg', '/Uploads/cPm.jpg'])
     // once the composer has closed, the signal starts nothing
     await app.frame.pressBack()
     const before = uploads(app).length

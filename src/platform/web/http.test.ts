@@ -125,6 +125,20 @@ describe('web uploads', () => {
     expect(await done).toEqual({ ok: false, reason: 'network' })
   })
 
+  it.each([
+    { case: 'while it is on its way', before: false },
+    { case: 'before it started', before: true },
+  ])('an upload given up $case ends as a network failure, its request aborted or never sent', async ({ before }) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const giveUp = new AbortController()
+    if (before) giveUp.abort()
+    const done = webUpload({ url: '/up', file, name: 'file', formData: [], signal: giveUp.signal })
+    const xhr = FakeXhr.last
+    giveUp.abort()
+    expect(await done).toEqual({ ok: false, reason: 'network' })
+    expect(before ? xhr.sent : xhr.aborted).toBe(before ? null : true)
+  })
+
   describe('the 60 s time-out counts from the last progress, not from the start', () => {
     afterEach(() => {
       vi.useRealTimers()

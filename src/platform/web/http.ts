@@ -59,6 +59,8 @@ export function webUpload(req: UploadRequest): Promise<UploadResponse> {
     }
     xhr.onload = () => finish({ ok: true, status: xhr.status, body: xhr.responseText })
     xhr.onerror = xhr.onabort = () => finish({ ok: false, reason: 'network' })
+    if (req.signal?.aborted) return finish({ ok: false, reason: 'network' })
+    req.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
     xhr.send(form)
     alive()
   })
