@@ -28,17 +28,18 @@ const uplink = (cdp: CDPSession, offline: boolean) => cdp.send('Network.emulateN
  * A 4000 × 3000 JPEG of about 3 MB, as a phone camera takes it: fine grain drawn at the size the
  * app shrinks to, so the shrunk picture still has something to send.
  */
-async function cameraPhoto(hue: number) {
-  const grain = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: hue, g: 140, b: 90 }, noise: { type: 'gaussian', mean: 128, sigma: 20 } } })
+async function cameraPhoto(colour: { r: number; g: number; b: number }, n: number) {
+  const grain = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: colour, noise: { type: 'gaussian', mean: 128, sigma: 20 } } })
+    .tint(colour)
     .png()
     .toBuffer()
-  const buffer = await sharp(grain).resize(4000, 3000, { kernel: 'cubic' }).jpeg({ quality: 85 }).toBuffer()
-  return { name: `IMG_${hue}.jpg`, mimeType: 'image/jpeg', buffer }
+  const buffer = await sharp(grain).resize(4000, 3000, { kernel: 'cubic' }).jpeg({ quality: 90 }).toBuffer()
+  return { name: `IMG_000${n}.jpg`, mimeType: 'image/jpeg', buffer }
 }
 
 describe('a post from a slow uplink', () => {
   it('three 3 MB photos shrink, upload two at a time, survive a cut signal and are all in the post', async () => {
-    const photos = await Promise.all([40, 120, 200].map(cameraPhoto))
+    const photos = await Promise.all([{ r: 200, g: 80, b: 60 }, { r: 60, g: 160, b: 90 }, { r: 70, g: 110, b: 210 }].map(cameraPhoto))
     for (const photo of photos) expect(photo.buffer.length).toBeGreaterThan(2.5 * 1024 * 1024)
 
     const context = await t.browser.newContext({ baseURL: t.url, viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
