@@ -26,7 +26,7 @@ export interface StartOptions {
   ossAccessId?: string
   /** the key secret upload policies are signed with; default `OSS_ACCESS_KEY_SECRET`, else a random one made at start */
   ossSecret?: string
-  /** default `OSS_POLICY_VALIDITY_MS` or 30 000 */
+  /** how long an upload policy stays good; default `OSS_POLICY_VALIDITY_HOURS` hours, else one hour */
   policyValidityMs?: number
   /** default `OAUTH_REDIRECT_ORIGINS` (comma separated), else none: only our own origin */
   oauthRedirectOrigins?: readonly string[]
@@ -82,11 +82,21 @@ const listSetting = (text: string | undefined): string[] =>
     .map((s) => s.trim())
     .filter((s) => s !== '')
 
-export const DEFAULT_POLICY_VALIDITY_MS = 30_000
+/** Long enough for a picture picked now and sent over a slow uplink behind others; see the README. */
+export const DEFAULT_POLICY_VALIDITY_HOURS = 1
+const HOUR_MS = 3_600_000
+
+/** `OSS_POLICY_VALIDITY_HOURS` in milliseconds; a fraction of an hour is fine, nothing else but a positive number. */
+export function policyValidityFromEnv(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_POLICY_VALIDITY_HOURS * HOUR_MS
+  const hours = Number(text)
+  if (!Number.isFinite(hours) || hours <= 0) throw new Error(`OSS_POLICY_VALIDITY_HOURS: not a positive number of hours: ${text}`)
+  return Math.round(hours * HOUR_MS)
+}
 
 function uploadSettings(options: StartOptions): ServiceContext['uploads'] {
-  const validity = options.policyValidityMs ?? Number(process.env.OSS_POLICY_VALIDITY_MS || DEFAULT_POLICY_VALIDITY_MS)
-  if (!Number.isInteger(validity) || validity <= 0) throw new Error(`OSS_POLICY_VALIDITY_MS: not a positive whole number: ${validity}`)
+  const validity = options.policyValidityMs ?? policyValidityFromEnv(process.env.OSS_POLICY_VALIDITY_HOURS)
+  if (!Number.isInteger(validity) || validity <= 0) throw new Error(`policyValidityMs: not a positive whole number: ${validity}`)
   return {
     accessId: options.ossAccessId || process.env.OSS_ACCESS_ID || 'velmora-dev',
     // Without a configured secret only the policies this process issued itself verify.

@@ -3,6 +3,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { failsByRuleA, failsByRuleB, md5, succeedsByRuleC, useTestTown } from '../test-kit/town'
+import { policyValidityFromEnv } from '../start'
 
 const town = useTestTown()
 const signs: Record<string, string> = {}
@@ -262,12 +263,12 @@ describe('ImgPolicy and ImgUpload?action=quan', () => {
       ),
     ])
 
-  it('ImgPolicy answers a signed policy good for 30 s and at most 5 MiB; without a good sign "请先登录"', async () => {
+  it('ImgPolicy answers a signed policy good for an hour and at most 5 MiB; without a good sign "请先登录"', async () => {
     const answer = await grant()
     expect(answer).toMatchObject({ Error: 0, Message: '', OSSAccessKeyId: 'velmora-dev' })
     const json = Buffer.from(answer.policy, 'base64').toString('utf8')
     expect(json).toBe(
-      `{"expiration":"${new Date(town.ctx.now() + 30_000).toISOString()}","conditions":[["content-length-range",0,5242880]]}`,
+      `{"expiration":"${new Date(town.ctx.now() + 3_600_000).toISOString()}","conditions":[["content-length-range",0,5242880]]}`,
     )
     const hmac = createHmac('sha1', town.ctx.uploads.secret).update(answer.policy).digest('base64')
     expect(answer.signature).toBe(hmac)
@@ -380,20 +381,63 @@ describe('ImgPolicy and ImgUpload?action=quan', () => {
     expect(await res.json()).toMatchObject({ Error: 1, Message: expect.any(String) })
   })
 
-  it('a policy is good until its expiration on the service clock', async () => {
+  describe('a policy is judged by the time its upload arrived, on the service clock', () => {
+    const HOUR = 3_600_000
     const form = async (g: Grant) => {
       const f = new FormData()
       for (const [k, v] of Object.entries({ key: freshKey(), ...g, success_action_status: '200' })) f.append(k, String(v))
       f.append('file', await jpeg(), 'a.jpg')
       return f
     }
-    const early = await grant()
-    town.advance(29_999)
-    expect((await town.request('/api/Upload/ImgUpload?action=quan', { method: 'POST', body: await form(early) })).status).toBe(200)
-    const late = await grant()
-    town.advance(30_000)
-    const res = await town.request('/api/Upload/ImgUpload?action=quan', { method: 'POST', body: await form(late) })
-    expect(res.status).toBe(403)
+    const send = (body: BodyInit, headers?: HeadersInit) =>
+      town.request('/api/Upload/ImgUpload?action=quan', { method: 'POST', body, headers, duplex: 'half' } as RequestInit)
+
+    it.each([
+      { case: 'one moment before its expiration', after: HOUR - 1, status: 200 },
+      { case: 'at its expiration', after: HOUR, status: 403 },
+      { case: 'a day later', after: 24 * HOUR, status: 403 },
+    ])('an upload that arrives $case: $status', async ({ after, status }) => {
+      const g = await grant()
+      town.advance(after)
+      const res = await send(await form(g))
+      expect(res.status).toBe(status)
+      if (status === 403) expect(await res.json()).toEqual({ Error: 1, Message: '上传凭证已过期，请重新上传' })
+      else expect(await res.json()).toHaveProperty('pic')
+    })
+
+    it.each([
+      { env: undefined, ms: HOUR },
+      { env: ' ', ms: HOUR },
+      { env: '6', ms: 6 * HOUR },
+      { env: '0.25', ms: HOUR / 4 },
+      { env: '0', ms: null },
+      { env: '-1', ms: null },
+      { env: '1h', ms: null },
+    ])('OSS_POLICY_VALIDITY_HOURS=$env gives $ms ms (null: the service does not start)', ({ env, ms }) => {
+      if (ms === null) expect(() => policyValidityFromEnv(env)).toThrow(/OSS_POLICY_VALIDITY_HOURS/)
+      else expect(policyValidityFromEnv(env)).toBe(ms)
+    })
+
+    it('a picture whose bytes are still arriving when its policy expires is taken', async () => {
+      const g = await grant()
+      town.advance(HOUR - 1000)
+      // the form as the wire carries it, sent in two halves with the clock past the expiration between them
+      const wire = new Response(await form(g))
+      const bytes = new Uint8Array(await wire.arrayBuffer())
+      const halves = [bytes.slice(0, bytes.length >> 1), bytes.slice(bytes.length >> 1)]
+      const slow = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const next = halves.shift()
+          if (!next) return controller.close()
+          if (halves.length === 0) town.advance(60_000)
+          controller.enqueue(next)
+        },
+      })
+      const res = await send(slow, { 'Content-Type': wire.headers.get('Content-Type')! })
+      expect(town.ctx.now()).toBeGreaterThan(Date.parse(JSON.parse(Buffer.from(g.policy, 'base64').toString()).expiration))
+      expect(res.status).toBe(200)
+      expect(await res.json()).toHaveProperty('pic')
+    })
   })
 
   it('a key is taken once: a second post with it is refused, at once or later', async () => {

@@ -2,6 +2,8 @@
 // (GET ImgPolicy, with its sign), then posts the picture with that policy and its signature.
 // The policy says until when it is good and how large a file may be; the signature is an
 // HMAC-SHA1 of the policy text with the key secret, which never leaves the service.
+// A policy need only be good when the upload starts: a picture that takes a minute over a slow
+// uplink is not refused for the time its own bytes took to arrive.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -113,6 +115,8 @@ function storedPath(ctx: ServiceContext, ext: string): string {
 
 export function uploadRoutes(ctx: ServiceContext): Hono {
   const r = new Hono()
+  /** when each upload's request arrived, before any of its body was read */
+  const arrivedAt = new WeakMap<Context, number>()
   const { accessId, secret, policyValidityMs } = ctx.uploads
   const quota = new Map<string, Used>()
 
@@ -146,6 +150,10 @@ export function uploadRoutes(ctx: ServiceContext): Hono {
 
   r.post(
     '/ImgUpload',
+    async (c, next) => {
+      arrivedAt.set(c, ctx.now())
+      await next()
+    },
     bodyLimit({
       maxSize: UPLOAD_MAX_BYTES + FORM_OVERHEAD,
       onError: (c) => c.json(refused('图片不能超过5MB'), 413, { Connection: 'close' }),
@@ -168,7 +176,7 @@ export function uploadRoutes(ctx: ServiceContext): Hono {
       }
       const policy = readPolicy(policyText)
       if (!policy) return c.json(refused('上传凭证无效'), 403)
-      if (ctx.now() >= policy.expiresAt) return c.json(refused('上传凭证已过期，请重新上传'), 403)
+      if ((arrivedAt.get(c) ?? ctx.now()) >= policy.expiresAt) return c.json(refused('上传凭证已过期，请重新上传'), 403)
       if (file.size > policy.max) return c.json(refused('图片不能超过5MB'), 413)
       if (file.size < policy.min) return c.json(refused('请选择图片'), 400)
       const key = text(form, 'key')

@@ -25,6 +25,7 @@ export interface ServiceClient {
     file: PickedPicture,
     formData: ReadonlyArray<readonly [string, string]>,
     onProgress?: (percent: number) => void,
+    signal?: AbortSignal,
   ): Promise<{ ok: true; status: number; data: unknown } | { ok: false }>
 }
 
@@ -75,8 +76,8 @@ export function createServiceClient(platform: Pick<HttpPort, 'request' | 'upload
       const response = await platform.request({ method: 'HEAD', url: fullUrl })
       return response.ok ? { ok: true, headers: response.headers } : { ok: false }
     },
-    async upload(fullUrl, file, formData, onProgress) {
-      const response = await platform.upload({ url: fullUrl, file, name: 'file', formData, onProgress })
+    async upload(fullUrl, file, formData, onProgress, signal) {
+      const response = await platform.upload({ url: fullUrl, file, name: 'file', formData, onProgress, signal })
       if (!response.ok) return { ok: false }
       const parsed = parseJson(response.body)
       return { ok: true, status: response.status, data: parsed.ok ? parsed.data : response.body }

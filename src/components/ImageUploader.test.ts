@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import ImageUploader from './ImageUploader.vue'
 import { createUploader, type UploaderConfig } from './image-uploader'
-import type { Outcome, PickedPicture } from '../platform/types'
+import type { NetworkStatus, Outcome, PickedPicture } from '../platform/types'
 
 const config: UploaderConfig = {
   basicConfig: { url: 'https://store.example/' },
@@ -27,6 +27,7 @@ const config: UploaderConfig = {
 type Answer = { ok: true; status: number; data: unknown } | { ok: false }
 interface Sent {
   name: string
+  signal?: AbortSignal
   progress(percent: number): void
   answer(a: Answer): void
 }
@@ -34,6 +35,7 @@ interface Sent {
 /** the tiles over an uploader whose pick, policy and uploads the test answers */
 function tiles(picked: PickedPicture[]) {
   const sent: Sent[] = []
+  const network: Array<(status: NetworkStatus) => void> = []
   const uploader = createUploader({
     platform: {
       pickPictures: async (): Promise<Outcome<PickedPicture[]>> => ({ ok: true, value: picked }),
@@ -42,11 +44,12 @@ function tiles(picked: PickedPicture[]) {
       showLoading: () => {},
       hideLoading: () => {},
       clock: { now: () => 0, setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} },
+      onNetworkChange: (handler) => (network.push(handler), () => {}),
     },
     api: {
       getLoose: async () => ({ ok: true, status: 200, data: { policy: 'p', signature: 's', OSSAccessKeyId: 'id' } }),
-      upload: (_url, file, _form, onProgress) =>
-        new Promise<Answer>((resolve) => sent.push({ name: file.name ?? '', progress: (p) => onProgress?.(p), answer: resolve })),
+      upload: (_url, file, _form, onProgress, signal) =>
+        new Promise<Answer>((resolve) => sent.push({ name: file.name ?? '', signal, progress: (p) => onProgress?.(p), answer: resolve })),
     },
     apiUrl: 'https://api.example',
     config: () => config,
@@ -59,7 +62,8 @@ function tiles(picked: PickedPicture[]) {
     await view.get('button[aria-label="添加图片"]').trigger('click')
     await flushPromises()
   }
-  return { view, sent, tile, pick }
+  const signal = (isConnected: boolean) => network.forEach((h) => h({ isConnected, networkType: isConnected ? '4g' : 'none' }))
+  return { view, sent, tile, pick, signal }
 }
 
 const picture = (name: string): PickedPicture => ({ path: `blob:local/${name}`, size: 1000, name, type: 'image/jpeg' })
@@ -99,6 +103,33 @@ describe('the uploader tiles', () => {
     expect(sent.map((s) => s.name)).toEqual(['a.jpg', 'a.jpg'])
     expect(tile(0).find('button.uploader-failed').exists()).toBe(false)
     expect(tile(0).get('.uploader-progress').text()).toBe('0%')
+  })
+
+  it('a picture waiting its turn says so; a stored picture that cannot be loaded leaves the local one on its tile', async () => {
+    const { sent, tile, pick } = tiles([picture('a.jpg'), picture('b.jpg'), picture('c.jpg')])
+    await pick()
+    expect([0, 1, 2].map((n) => tile(n).get('.uploader-progress').text())).toEqual(['0%', '0%', '等待上传'])
+    sent[0].answer({ ok: true, status: 200, data: { pic: '/Uploads/quan/a.jpg' } })
+    await flushPromises()
+    expect(tile(2).get('.uploader-progress').text()).toBe('0%')
+    expect(sent.map((s) => s.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+    const stored = tile(0).get('.uploader-pic img')
+    expect(stored.attributes('src')).toBe('https://api.example/Uploads/quan/a.jpg')
+    await stored.trigger('error')
+    expect(tile(0).get('.uploader-pic img').attributes('src')).toBe('blob:local/a.jpg')
+    expect(tile(0).find('.uploader-progress').exists()).toBe(false)
+  })
+
+  it.each([
+    { case: 'the picture is removed', lose: (t: ReturnType<typeof tiles>) => t.view.get('button[aria-label="删除第1张图片"]').trigger('click'), failed: [] as number[] },
+    { case: 'the signal goes', lose: (t: ReturnType<typeof tiles>) => t.signal(false), failed: [0, 1] },
+  ])('when $case, its transfer is given up and the tile says it failed', async ({ lose, failed }) => {
+    const t = tiles([picture('a.jpg'), picture('b.jpg')])
+    await t.pick()
+    await lose(t)
+    await flushPromises()
+    expect(t.sent.map((s) => s.signal?.aborted)).toEqual(failed.length ? [true, true] : [true, false])
+    expect(t.view.findAll('.uploader-tile').flatMap((tile, i) => (tile.find('button.uploader-failed').exists() ? [i] : []))).toEqual(failed)
   })
 
   it('the add tile goes once the pictures fill the count, and comes back when one is removed', async () => {

@@ -57,7 +57,7 @@ export interface Settings {
   ossAccessId: string
   /** deployment secret, no default; never logged */
   ossAccessKeySecret: string
-  /** validity of the upload policy, in milliseconds */
+  /** validity of the upload policy, in milliseconds (built from a number of hours) */
   ossPolicyValidityMs: number
   /** first part of every uploaded picture's key */
   ossDirectory: string
@@ -92,6 +92,15 @@ function readOrigin(): string {
 function num(value: unknown, fallback: number): number {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback
+}
+
+/** Default validity of an upload policy: long enough for a slow uplink with other pictures ahead in line. */
+export const DEFAULT_POLICY_VALIDITY_HOURS = 1
+
+/** A number of hours in milliseconds; anything but a positive number gives the default. */
+function policyValidityMs(hours: unknown): number {
+  const n = num(hours, DEFAULT_POLICY_VALIDITY_HOURS)
+  return Math.round((n > 0 ? n : DEFAULT_POLICY_VALIDITY_HOURS) * 3_600_000)
 }
 
 export function createSettings(env: Env = readBuildEnv(), origin: string = readOrigin()): Settings {
@@ -140,7 +149,7 @@ export function createSettings(env: Env = readBuildEnv(), origin: string = readO
     mapRouteUrl: text('MAP_ROUTE_URL', `${origin}/maproute.html`),
     ossAccessId: text('OSS_ACCESS_ID', 'velmora-dev'),
     ossAccessKeySecret: text('OSS_ACCESS_KEY_SECRET', ''),
-    ossPolicyValidityMs: num(env.VITE_OSS_POLICY_VALIDITY_MS, 30_000),
+    ossPolicyValidityMs: policyValidityMs(env.VITE_OSS_POLICY_VALIDITY_HOURS),
     ossDirectory: text('OSS_DIRECTORY', 'quan'),
     // without a secret in the build, the service signs; with one, the app does unless told otherwise
     ossPolicyUrl: text('OSS_POLICY_URL', text('OSS_ACCESS_KEY_SECRET', '') ? '' : `${text('API_URL', origin)}/api/Upload/ImgPolicy`),

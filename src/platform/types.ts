@@ -39,6 +39,8 @@ export interface UploadRequest {
   formData: ReadonlyArray<readonly [string, string]>
   /** 0 to 100 */
   onProgress?: (percent: number) => void
+  /** gives the transfer up (the picture was removed, the signal went); its answer is then of no use */
+  signal?: AbortSignal
 }
 
 export type UploadResponse = { ok: true; status: number; body: string } | { ok: false; reason: TransportFailure }

@@ -60,16 +60,17 @@ describe('where the signed fields come from', () => {
   })
 
   it.each([
-    { case: 'a refusal', answer: { ok: true, data: { Error: 1, Message: '请先登录' } } as Answer },
-    { case: 'a lost connection', answer: { ok: false, reason: 'network' } as Answer },
-    { case: 'no signature', answer: { ok: true, data: { Error: 0, policy: 'P' } } as Answer },
-  ])('the service giving $case means no upload', async ({ answer }) => {
-    expect(await signedPolicy({ policyUrl: 'http://h/p', accessId: '', secret: '', validityMs: 1 }, AT, api(answer), user)).toBeNull()
+    { case: 'a refusal', answer: { ok: true, data: { Error: 1, Message: '请先登录' } } as Answer, failure: 'refused' },
+    { case: 'a lost connection', answer: { ok: false, reason: 'network' } as Answer, failure: 'network' },
+    { case: 'no answer in time', answer: { ok: false, reason: 'timeout' } as Answer, failure: 'network' },
+    { case: 'no signature', answer: { ok: true, data: { Error: 0, policy: 'P' } } as Answer, failure: 'refused' },
+  ])('the service giving $case means no upload, failed as "$failure"', async ({ answer, failure }) => {
+    expect(await signedPolicy({ policyUrl: 'http://h/p', accessId: '', secret: '', validityMs: 1 }, AT, api(answer), user)).toEqual({ failure })
   })
 
   it('without a policy service the app signs with the secret; without either there is nothing to sign with', async () => {
     const local = await signedPolicy({ policyUrl: '', accessId: 'velmora-dev', secret: SECRET, validityMs: 30_000 }, AT, api({ ok: false, reason: 'network' }), user)
     expect(local).toEqual({ OSSAccessKeyId: 'velmora-dev', policy: POLICY, signature: SIGNATURE })
-    expect(await signedPolicy({ policyUrl: '', accessId: 'a', secret: '', validityMs: 1 }, AT, api({ ok: false, reason: 'network' }), user)).toBeNull()
+    expect(await signedPolicy({ policyUrl: '', accessId: 'a', secret: '', validityMs: 1 }, AT, api({ ok: false, reason: 'network' }), user)).toEqual({ failure: 'refused' })
   })
 })

@@ -41,30 +41,37 @@ export interface PolicySource {
   validityMs: number
 }
 
+/** Why no policy could be had: the policy service was out of reach, or it (or the app's settings) said no. */
+export interface NoPolicy {
+  failure: 'network' | 'refused'
+}
+
 /**
- * A signed policy for one upload, or null when none can be had (the service refused or could
- * not be reached, or the app has neither a policy service nor a secret).
+ * A signed policy for one upload, asked for when that upload starts: the service refused or
+ * could not be reached, or the app has neither a policy service nor a secret, and there is none.
  */
 export async function signedPolicy(
   source: PolicySource,
   nowMs: number,
   api: Pick<ServiceClient, 'getLoose'>,
   user: { userid: string; sign: string },
-): Promise<SignedPolicy | null> {
+): Promise<SignedPolicy | NoPolicy> {
   if (source.policyUrl) {
     const url = `${source.policyUrl}${source.policyUrl.includes('?') ? '&' : '?'}userid=${encodeURIComponent(user.userid)}&sign=${encodeURIComponent(user.sign)}`
-    const record = readRecord(await api.getLoose(url))
-    if (!record || (record.Error !== undefined && record.Error !== 0 && record.Error !== '0')) return null
+    const answer = await api.getLoose(url)
+    if (!answer.ok) return { failure: 'network' }
+    const record = readRecord(answer)
+    if (!record || (record.Error !== undefined && record.Error !== 0 && record.Error !== '0')) return { failure: 'refused' }
     const policy = textOf(record.policy)
     const signature = textOf(record.signature)
-    if (!policy || !signature) return null
+    if (!policy || !signature) return { failure: 'refused' }
     return { OSSAccessKeyId: textOf(record.OSSAccessKeyId), policy, signature }
   }
-  if (!source.secret) return null
+  if (!source.secret) return { failure: 'refused' }
   // the signing code comes with the first upload signed here, not with the composer; without a
   // connection it cannot come, and the upload fails as one that could not reach the store
   const signing = await import('./policy-signature').catch(() => null)
-  if (!signing) return null
+  if (!signing) return { failure: 'network' }
   const policy = buildPolicy(nowMs, source.validityMs)
   return { OSSAccessKeyId: source.accessId, policy, signature: signing.signPolicy(policy, source.secret) }
 }

@@ -31,7 +31,19 @@ async function pick(app: TestApp, files: PickedPicture[]) {
 }
 
 const uploads = (app: TestApp) => app.fake.http.all(UPLOAD)
+const running = (app: TestApp) => app.fake.http.pending(UPLOAD)
+const policies = (app: TestApp) => app.requests('/api/Upload/ImgPolicy').length
 const items = (app: TestApp) => app.page.uploader.upload_picture_list as Array<{ path: string; upload_percent: number; upload_state: string; path_server: string }>
+const states = (app: TestApp) => items(app).map((i) => i.upload_state)
+
+/** answers every upload as it starts (stored as p1, p2, … in the order they started) until none is left */
+async function storeAll(app: TestApp) {
+  let n = uploads(app).filter((u) => u.settled).length
+  while (running(app).length > 0) {
+    for (const u of running(app)) u.respond({ pic: `/Uploads/p${++n}Pm.jpg` })
+    await app.settle()
+  }
+}
 
 describe('the uploader', () => {
   it('uploads each picked picture at once with the signed form, each with its own percent; 100 only when stored', async () => {
@@ -58,6 +70,7 @@ describe('the uploader', () => {
     await pick(app, pictures(6, 6))
     expect(items(app).map((i) => i.path)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `blob:local-${n}`))
     expect(app.page.uploader.imgs).toHaveLength(9)
+    await storeAll(app)
     expect(uploads(app)).toHaveLength(9)
     app.fake.scripts.pick.push({ ok: true, value: pictures(20, 1) })
     await app.page.uploader.chooseImage()
@@ -69,8 +82,7 @@ describe('the uploader', () => {
   it('removing the second of three stored pictures reports the first and the third; the preview set shrinks too', async () => {
     const app = await openComposer()
     await pick(app, pictures(1, 3))
-    uploads(app).forEach((u, i) => u.respond({ pic: `/Uploads/p${i + 1}Pm.jpg` }))
-    await app.settle()
+    await storeAll(app)
     app.page.uploader.deleteImg(1)
     expect(app.data.imgArr).toEqual(['/Uploads/p1Pm.jpg', '/Uploads/p3Pm.jpg'])
     app.page.uploader.previewImg(1)
@@ -91,6 +103,83 @@ describe('the uploader', () => {
     uploads(app)[1].respond({ pic: '/Uploads/againPm.jpg' })
     await app.settle()
     expect(app.data.imgArr).toEqual(['/Uploads/againPm.jpg'])
+  })
+
+  it('uploads two at a time in list order, each with a policy asked for as it starts; the rest wait their turn', async () => {
+    const app = await openComposer()
+    await pick(app, pictures(1, 5))
+    expect(states(app)).toEqual(['uploading', 'uploading', 'waiting', 'waiting', 'waiting'])
+    expect([running(app).length, policies(app)]).toEqual([2, 2])
+    // a failure frees its place as a success does
+    running(app)[1].respond({ fail: 'network' })
+    await app.settle()
+    expect(states(app)).toEqual(['uploading', 'failed', 'uploading', 'waiting', 'waiting'])
+    expect(policies(app)).toBe(3)
+    // a waiting picture removed is never sent; a running one removed gives up its place
+    app.page.uploader.deleteImg(3)
+    app.page.uploader.deleteImg(0)
+    await app.settle()
+    expect(items(app).map((i) => i.path)).toEqual(['blob:local-2', 'blob:local-3', 'blob:local-5'])
+    expect(states(app)).toEqual(['failed', 'uploading', 'uploading'])
+    await storeAll(app)
+    expect(uploads(app)).toHaveLength(4)
+    // the retry asks for a policy of its own, not one of those signed before
+    app.page.uploader.retryImg(0)
+    await app.settle()
+    expect(policies(app)).toBe(5)
+    await storeAll(app)
+    expect(states(app)).toEqual(['done', 'done', 'done'])
+  })
+
+  it('a lost signal fails the uploads on their way at once; they start again with fresh policies when it comes back, refused ones only on a tap', async () => {
+    const app = await openComposer()
+    app.page.textInput('街边新品')
+    await pick(app, pictures(1, 3))
+    const [first, second] = running(app)
+    first.respond({ pic: '/Uploads/aPm.jpg' })
+    await app.settle()
+    const third = running(app)[1]
+    second.progress(60)
+    await app.settle()
+    app.fake.setNetwork({ isConnected: false, networkType: 'none' })
+    await app.settle()
+    expect(states(app)).toEqual(['done', 'failed', 'failed'])
+    expect(app.fake.loadingShown()).toBe(true)
+    // what the given-up transfers say when they end changes nothing
+    second.progress(80)
+    second.respond({ pic: '/Uploads/latePm.jpg' })
+    third.respond({ fail: 'network' })
+    await app.settle()
+    expect(states(app)).toEqual(['done', 'failed', 'failed'])
+    expect(app.data.imgArr).toEqual(['/Uploads/aPm.jpg'])
+
+    app.fake.setNetwork({ isConnected: true, networkType: '4g' })
+    await app.settle()
+    expect(states(app)).toEqual(['done', 'uploading', 'uploading'])
+    expect(policies(app)).toBe(5)
+    const [again2, again3] = running(app)
+    again3.respond({ json: { Error: 1, Message: '上传凭证已过期，请重新上传' }, status: 403 })
+    again2.respond({ pic: '/Uploads/bPm.jpg' })
+    await app.settle()
+    expect(states(app)).toEqual(['done', 'done', 'failed'])
+    // the signal coming back again leaves a refused picture to its retry
+    app.fake.setNetwork({ isConnected: true, networkType: 'wifi' })
+    await app.settle()
+    expect(running(app)).toHaveLength(0)
+    app.page.uploader.retryImg(2)
+    await app.settle()
+    expect(policies(app)).toBe(6)
+    running(app)[0].respond({ pic: '/Uploads/cPm.jpg' })
+    await app.settle()
+    expect(app.data.description).toBe('街边新品')
+    expect(app.data.imgArr).toEqual(['/Uploads/aPm.jpg', '/Uploads/bPm.jpg', '/Uploads/cPm.jpg'])
+    // once the composer has closed, the signal starts nothing
+    await app.frame.pressBack()
+    const before = uploads(app).length
+    app.fake.setNetwork({ isConnected: false, networkType: 'none' })
+    app.fake.setNetwork({ isConnected: true, networkType: '4g' })
+    await app.settle()
+    expect(uploads(app)).toHaveLength(before)
   })
 
   it.each([
@@ -146,9 +235,10 @@ describe('publishing', () => {
   it('while the second of three uploads runs, "发布" waits and then posts all three in order', async () => {
     const app = await openComposer()
     await pick(app, pictures(1, 3))
-    const [a, b, c] = uploads(app)
+    const [a, b] = uploads(app)
     a.respond({ pic: '/a.jpg' })
-    c.respond({ pic: '/c.jpg' })
+    await app.settle()
+    uploads(app)[2].respond({ pic: '/c.jpg' })
     await app.settle()
     app.page.addQuan()
     await app.settle()
@@ -169,11 +259,26 @@ describe('publishing', () => {
     app.page.addQuan()
     await app.settle()
     expect(app.requests(SEND)).toHaveLength(0)
-    expect(app.toastTitles()).toContain('有图片上传失败，请重试或删除后再发布')
+    expect(app.toastTitles()).toContain('第2张图片上传失败，请重试或删除后再发布')
     app.page.uploader.deleteImg(1)
     app.page.addQuan()
     await app.settle()
     expect(app.requests(SEND)[0].body!.photo).toBe('|/a.jpg')
+  })
+
+  it('names every picture that failed, counted from 1', async () => {
+    const app = await openComposer()
+    await pick(app, pictures(1, 3))
+    const [first, second] = running(app)
+    first.respond({ fail: 'network' })
+    second.respond({ pic: '/b.jpg' })
+    await app.settle()
+    running(app)[0].respond({ json: { Error: 1, Message: '上传凭证已过期，请重新上传' }, status: 403 })
+    await app.settle()
+    app.page.addQuan()
+    await app.settle()
+    expect(app.requests(SEND)).toHaveLength(0)
+    expect(app.toastTitles()).toContain('第1、3张图片上传失败，请重试或删除后再发布')
   })
 
   it.each([

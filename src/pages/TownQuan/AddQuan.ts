@@ -1,8 +1,9 @@
 // The post composer: a text and up to nine pictures, published to the town circle.
 //
 // Nothing the merchant picked is dropped without his knowing: while pictures are still
-// uploading, "发布" waits for them and then publishes with all of them; a failed upload holds
-// the post until it is retried or removed.
+// uploading (or waiting their turn), "发布" waits for them and then publishes with all of them; a
+// failed upload holds the post, naming the picture, until it is retried or removed. The text and
+// the uploaded pictures live in the page, so a lost signal takes none of them.
 import { reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readAction } from '../../common/api'
@@ -13,7 +14,8 @@ import { createUploader, type PictureItem, type UploaderConfig } from '../../com
 
 export const EMPTY_POST_TEXT = '请填写内容'
 export const UPLOADING_TEXT = '图片上传中'
-export const UPLOAD_HOLDS_POST_TEXT = '有图片上传失败，请重试或删除后再发布'
+/** "第2、3张图片上传失败，…": the pictures counted from 1, as their tiles are labelled */
+export const uploadHoldsPostText = (numbers: readonly number[]) => `第${numbers.join('、')}张图片上传失败，请重试或删除后再发布`
 
 export default definePage((ctx) => {
   const { settings } = ctx
@@ -80,8 +82,9 @@ export default definePage((ctx) => {
       while (uploading()) await nextReport()
       ctx.hideLoading()
     }
-    if (data.pictures.some((p) => p.upload_state === 'failed')) {
-      ctx.platform.toast({ title: UPLOAD_HOLDS_POST_TEXT, icon: 'none', duration: 2000 })
+    const failed = data.pictures.flatMap((p, i) => (p.upload_state === 'failed' ? [i + 1] : []))
+    if (failed.length > 0) {
+      ctx.platform.toast({ title: uploadHoldsPostText(failed), icon: 'none', duration: 2000 })
       return
     }
     data.imgString = pictureField(data.imgArr)
@@ -134,6 +137,7 @@ export default definePage((ctx) => {
     },
     onUnload() {
       leave()
+      uploader.dispose()
     },
   }
 })

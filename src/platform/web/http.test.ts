@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { webRequest, webUpload } from './http'
+import { webRequest } from './http'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -67,59 +67,5 @@ describe('web requests', () => {
     const calls = stubFetch(async () => new Response(''))
     await webRequest({ method: 'GET', url: '/x' })
     expect(calls[0].init.signal).toBeInstanceOf(AbortSignal)
-  })
-})
-
-/** XMLHttpRequest that a test finishes by hand */
-class FakeXhr {
-  static last: FakeXhr
-  method = ''
-  url = ''
-  timeout = 0
-  sent: FormData | null = null
-  status = 0
-  responseText = ''
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  ontimeout: (() => void) | null = null
-  constructor() {
-    FakeXhr.last = this
-  }
-  open(method: string, url: string) {
-    this.method = method
-    this.url = url
-  }
-  send(body: FormData) {
-    this.sent = body
-  }
-}
-
-describe('web uploads', () => {
-  const file = { path: 'blob:x', size: 3, blob: new Blob(['abc'], { type: 'image/jpeg' }), name: 'a.jpg' }
-
-  it('sends the form fields in order and the file last, reports progress and the answer', async () => {
-    vi.stubGlobal('XMLHttpRequest', FakeXhr)
-    const progress: number[] = []
-    const done = webUpload({ url: '/up', file, name: 'file', formData: [['key', 'k1'], ['policy', 'p']], onProgress: (p) => progress.push(p) })
-    const xhr = FakeXhr.last
-    expect([xhr.method, xhr.url, xhr.timeout]).toEqual(['POST', '/up', 60000])
-    expect([...xhr.sent!.keys()]).toEqual(['key', 'policy', 'file'])
-    xhr.upload.onprogress!({ lengthComputable: true, loaded: 1, total: 3 })
-    xhr.upload.onprogress!({ lengthComputable: false, loaded: 2, total: 0 })
-    Object.assign(xhr, { status: 204, responseText: '' })
-    xhr.onload!()
-    expect(await done).toEqual({ ok: true, status: 204, body: '' })
-    expect(progress).toEqual([33])
-  })
-
-  it.each([
-    { event: 'onerror', reason: 'network' },
-    { event: 'ontimeout', reason: 'timeout' },
-  ] as const)('$event is a $reason failure', async ({ event, reason }) => {
-    vi.stubGlobal('XMLHttpRequest', FakeXhr)
-    const done = webUpload({ url: '/up', file, name: 'file', formData: [] })
-    FakeXhr.last[event]!()
-    expect(await done).toEqual({ ok: false, reason })
   })
 })

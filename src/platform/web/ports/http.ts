@@ -1,5 +1,5 @@
-import type { HttpPort, RequestActivity } from '../../types'
-import { webRequest, webUpload } from '../http'
+import type { HttpPort, RequestActivity, UploadResponse } from '../../types'
+import { webRequest } from '../http'
 import { createCacheNotice, watchCopies } from '../offline'
 
 /** fetch and XHR, counting the requests in flight and telling answers from the offline copy. */
@@ -18,6 +18,7 @@ export function createWebHttp(win: Window = window): HttpPort & { readonly reque
     request: watchCopies(counted, cacheNotice),
     cacheNotice,
     requestActivity: activity,
-    upload: webUpload,
+    // without a connection the chunk may not come: the upload fails as one that could not reach the store
+    upload: (req) => import('../upload').then(({ webUpload }) => webUpload(req), (): UploadResponse => ({ ok: false, reason: 'network' })),
   }
 }
