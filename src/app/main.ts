@@ -2,7 +2,7 @@
 import { createApp, watch } from 'vue'
 import '../styles/base.css'
 import { createSettings } from '../config/settings'
-import { afterFirstScreen, afterPageSettled, createWebPlatform, platformStarted } from '../platform/web'
+import { afterFirstScreen, afterPageSettled, createWebPlatform, pagesUnderSocialReturn, platformStarted } from '../platform/web'
 import { createFrame } from '../frame/frame'
 import { loadPageCode, prefetchPages } from './page-modules'
 import { findPage, entryPage } from '../frame/registry'
@@ -19,6 +19,7 @@ const platform =
   createWebPlatform({
     appVersion: __APP_VERSION__,
     social: settings.social,
+    openPages: () => frame.stack.map((entry) => entry.url),
     scan: (...args) => import('../platform/web/scanner').then((m) => m.scanCode(...args)),
     pickPictures: (opts) => import('../platform/web/picker').then((m) => m.pickPictures(opts)),
   })
@@ -69,12 +70,17 @@ function fetchAhead() {
   )
 }
 
+/** a page address of ours other than the home */
+function abovePage(url: string | null): url is string {
+  if (!url) return false
+  const target = parsePageUrl(url, '')
+  return target.path !== entryPage.path && !!findPage(target.path)
+}
+
 /** the page in the address bar other than the home, when it is one of ours */
 function linkedPage(): string | null {
   const linked = pageUrlFromHash(window.location.hash)
-  if (!linked) return null
-  const target = parsePageUrl(linked, '')
-  return target.path !== entryPage.path && findPage(target.path) ? linked : null
+  return abovePage(linked) ? linked : null
 }
 
 async function start() {
@@ -83,8 +89,11 @@ async function start() {
   // a reload or a shared link opens the page in the address bar, above a home page whose code
   // comes once that page has settled (index.html fetches the home's code ahead only without one)
   const linked = linkedPage()
-  if (linked) await frame.launchAbove(`/${entryPage.path}`, `/${linked}`, new Promise((settled) => afterPageSettled(() => settled(), platform.requestActivity)))
+  // back from a social sign-in, the pages that were under the one that started it come back too
+  const [first, ...above] = linked ? [...pagesUnderSocialReturn(platform).filter(abovePage), linked] : []
+  if (first) await frame.launchAbove(`/${entryPage.path}`, `/${first}`, new Promise((settled) => afterPageSettled(() => settled(), platform.requestActivity)))
   else await frame.reLaunch(`/${entryPage.path}`)
+  for (const url of above) await frame.navigateTo(`/${url}`)
   // mounted once the stack is laid, so a page under a shared link is not drawn until it is seen
   app.mount('#app')
   document.getElementById('launch')?.remove()

@@ -9,10 +9,11 @@ import { lazyModule } from '../lazy-module'
 export function createWebSocialPort(
   config: WebSocialConfig | undefined,
   load: () => Promise<typeof import('../social')> = () => import('../social'),
-): SocialPort & { start(): Promise<void> } {
+  openPages?: () => string[],
+): SocialPort & { start(): Promise<void>; /** see WebSocial.pagesUnder */ pagesUnder(): string[] } {
   const socialModule = lazyModule(load)
   let social: WebSocial | null = null
-  const socialNow = async () => (social ??= (await socialModule()).createWebSocial(config))
+  const socialNow = async () => (social ??= (await socialModule()).createWebSocial(config, undefined, openPages))
   const notLoaded = (error: unknown) => {
     console.warn('social sign-in not loaded', error)
     return { ok: false as const, reason: 'failed' as const }
@@ -21,6 +22,7 @@ export function createWebSocialPort(
     socialLogin: (provider) => socialNow().then((s) => s.socialLogin(provider), notLoaded),
     socialUserInfo: (provider) => socialNow().then((s) => s.socialUserInfo(provider), notLoaded),
     takeSocialReturn: (page) => social?.takeSocialReturn(page) ?? null,
+    pagesUnder: () => social?.pagesUnder() ?? [],
     start: () =>
       socialNow().then(
         () => undefined,
