@@ -271,6 +271,23 @@ describe('the keyboard alone', () => {
   })
 })
 
+describe("a shop's tab strip", () => {
+  it('is one Tab stop; the arrows move to the next tab and select it', async () => {
+    const page = await t.open('#/pages/ShopIndex/ShopIndex?id=2')
+    const tabs = top(page).getByRole('tab')
+    await expect.poll(() => tabs.count(), { timeout: 20_000 }).toBeGreaterThan(1)
+    const stops = () => top(page).locator('[role="tab"][tabindex="0"]').allTextContents()
+    expect(await stops()).toHaveLength(1)
+    await tabs.first().focus()
+    await page.keyboard.press('ArrowRight')
+    const second = ((await tabs.nth(1).textContent()) ?? '').trim()
+    expect(await focused(page)).toMatchObject({ role: 'tab', name: second })
+    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true')
+    expect((await stops()).map((s) => s.trim())).toEqual([second])
+    await page.close()
+  })
+})
+
 describe('failures are announced', () => {
   it.each([
     { what: 'an article whose answer is lost', id: '1', lose: true, text: '文章加载失败，请检查网络后重试' },

@@ -2,7 +2,7 @@
 import { createApp, watch } from 'vue'
 import '../styles/base.css'
 import { createSettings } from '../config/settings'
-import { afterFirstScreen, afterPageSettled, createWebPlatform, pagesUnderSocialReturn, platformStarted } from '../platform/web'
+import { afterFirstScreen, afterPageSettled, createWebPlatform, platformStarted } from '../platform/web'
 import { createFrame } from '../frame/frame'
 import { loadPageCode, prefetchPages } from './page-modules'
 import { findPage, entryPage } from '../frame/registry'
@@ -70,17 +70,12 @@ function fetchAhead() {
   )
 }
 
-/** a page address of ours other than the home */
-function abovePage(url: string | null): url is string {
-  if (!url) return false
-  const target = parsePageUrl(url, '')
-  return target.path !== entryPage.path && !!findPage(target.path)
-}
-
 /** the page in the address bar other than the home, when it is one of ours */
 function linkedPage(): string | null {
   const linked = pageUrlFromHash(window.location.hash)
-  return abovePage(linked) ? linked : null
+  if (!linked) return null
+  const target = parsePageUrl(linked, '')
+  return target.path !== entryPage.path && findPage(target.path) ? linked : null
 }
 
 async function start() {
@@ -90,7 +85,7 @@ async function start() {
   // comes once that page has settled (index.html fetches the home's code ahead only without one)
   const linked = linkedPage()
   // back from a social sign-in, the pages that were under the one that started it come back too
-  const [first, ...above] = linked ? [...pagesUnderSocialReturn(platform).filter(abovePage), linked] : []
+  const [first, ...above] = linked ? [...(platform.pagesUnderSocialReturn?.() ?? []), linked] : []
   if (first) await frame.launchAbove(`/${entryPage.path}`, `/${first}`, new Promise((settled) => afterPageSettled(() => settled(), platform.requestActivity)))
   else await frame.reLaunch(`/${entryPage.path}`)
   for (const url of above) await frame.navigateTo(`/${url}`)

@@ -4,17 +4,21 @@ import { defineComponent, h, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { choiceStep, vChoiceGroup } from './choice-group'
 
-/** a radio group of `labels` bound to a chosen value, as the booking form draws its choices */
-function radioGroup(labels: string[], chosen = '') {
+/** a radio group of `labels` bound to a chosen value, as the booking form draws its choices (or a tab strip, as a shop's) */
+function radioGroup(labels: string[], chosen = '', kind: 'radio' | 'tab' = 'radio') {
   const value = ref(chosen)
   const view = mount(
     defineComponent(() => () =>
       withDirectives(
         h(
           'div',
-          { role: 'radiogroup' },
+          { role: kind === 'radio' ? 'radiogroup' : 'tablist' },
           labels.map((label) =>
-            h('button', { type: 'button', role: 'radio', 'aria-checked': String(value.value === label), onClick: () => (value.value = label) }, label),
+            h(
+              'button',
+              { type: 'button', role: kind, [kind === 'radio' ? 'aria-checked' : 'aria-selected']: String(value.value === label), onClick: () => (value.value = label) },
+              label,
+            ),
           ),
         ),
         [[vChoiceGroup]],
@@ -22,7 +26,7 @@ function radioGroup(labels: string[], chosen = '') {
     ),
     { attachTo: document.body },
   )
-  const radios = () => view.findAll('[role="radio"]')
+  const radios = () => view.findAll(`[role="${kind}"]`)
   const stops = () => radios().filter((r) => r.attributes('tabindex') === '0').map((r) => r.text())
   const focused = () => document.activeElement?.textContent
   return { value, view, radios, stops, focused }
@@ -50,6 +54,15 @@ describe('a choice group', () => {
     expect(group.stops()).toEqual(['上午'])
     await group.radios()[0].trigger('keydown', { key: 'ArrowUp' })
     expect(group.value.value).toBe('下午')
+    group.view.unmount()
+  })
+
+  it('a tab strip the same way: the selected tab is the stop, End selects the last', async () => {
+    const group = radioGroup(['商家信息', '产品', '留言'], '商家信息', 'tab')
+    expect(group.stops()).toEqual(['商家信息'])
+    await group.radios()[0].trigger('keydown', { key: 'End' })
+    expect(group.value.value).toBe('留言')
+    expect(group.stops()).toEqual(['留言'])
     group.view.unmount()
   })
 

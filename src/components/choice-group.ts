@@ -3,29 +3,14 @@
 // keys, Home and End move to another option and choose it, as a tap on it would.
 import type { Directive } from 'vue'
 
-const OPTION = '[role="radio"], [role="tab"]'
 const isChosen = (el: Element) => el.getAttribute('aria-checked') === 'true' || el.getAttribute('aria-selected') === 'true'
+const optionsOf = (group: HTMLElement) => Array.from(group.querySelectorAll<HTMLElement>('[role="radio"], [role="tab"]'))
 
 /** where a key moves from option `at` of `count`, round the ends; null for any other key */
 export function choiceStep(key: string, at: number, count: number): number | null {
-  if (count === 0) return null
-  switch (key) {
-    case 'ArrowRight':
-    case 'ArrowDown':
-      return (at + 1) % count
-    case 'ArrowLeft':
-    case 'ArrowUp':
-      return (at - 1 + count) % count
-    case 'Home':
-      return 0
-    case 'End':
-      return count - 1
-    default:
-      return null
-  }
+  const to = { ArrowRight: at + 1, ArrowDown: at + 1, ArrowLeft: at - 1, ArrowUp: at - 1, Home: 0, End: count - 1 }[key]
+  return to === undefined || count === 0 ? null : (to + count) % count
 }
-
-const optionsOf = (group: HTMLElement) => Array.from(group.querySelectorAll<HTMLElement>(OPTION))
 
 function rove(group: HTMLElement) {
   const options = optionsOf(group)
@@ -33,30 +18,22 @@ function rove(group: HTMLElement) {
   for (const option of options) option.tabIndex = option === stop ? 0 : -1
 }
 
-const listeners = new WeakMap<HTMLElement, (event: KeyboardEvent) => void>()
+function onKey(event: KeyboardEvent) {
+  if (event.altKey || event.ctrlKey || event.metaKey) return
+  const options = optionsOf(event.currentTarget as HTMLElement)
+  const to = choiceStep(event.key, options.indexOf(event.target as HTMLElement), options.length)
+  if (to === null || !options.includes(event.target as HTMLElement)) return
+  event.preventDefault()
+  options[to].focus()
+  if (!isChosen(options[to])) options[to].click()
+}
 
 export const vChoiceGroup: Directive<HTMLElement> = {
   mounted(group) {
     rove(group)
-    const onKey = (event: KeyboardEvent) => {
-      if (event.altKey || event.ctrlKey || event.metaKey) return
-      const options = optionsOf(group)
-      const at = options.indexOf(event.target as HTMLElement)
-      if (at < 0) return
-      const to = choiceStep(event.key, at, options.length)
-      if (to === null) return
-      event.preventDefault()
-      options[to].focus()
-      if (!isChosen(options[to])) options[to].click()
-    }
-    listeners.set(group, onKey)
     group.addEventListener('keydown', onKey)
   },
   // the options or the choice changed: the stop follows the chosen option
   updated: rove,
-  unmounted(group) {
-    const onKey = listeners.get(group)
-    if (onKey) group.removeEventListener('keydown', onKey)
-    listeners.delete(group)
-  },
+  unmounted: (group) => group.removeEventListener('keydown', onKey),
 }

@@ -30,12 +30,6 @@ export function platformStarted(platform: Platform): Promise<void> {
   return starting.get(platform) ?? Promise.resolve()
 }
 
-const socialReturns = new WeakMap<Platform, () => string[]>()
-/** Once started, on a return from a social sign-in: the pages that were open under the one that started it, bottom first. */
-export function pagesUnderSocialReturn(platform: Platform): string[] {
-  return socialReturns.get(platform)?.() ?? []
-}
-
 export interface WebPlatformOptions {
   appVersion: string
   /** opens the web scanner; injected so its decoder stays out of the first view */
@@ -77,7 +71,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { feedback, prefetch } = createDomFeedback(win.document, overlays, options.loaders)
   // social sign-in's module picks up a provider's return when it is made, so it is made at start
   // when the address is one, else on the first sign-in (a return cannot happen without one)
-  const { start: startSocial, pagesUnder, ...social } = createWebSocialPort(options.social, options.loaders?.social, options.openPages)
+  const { start: startSocial, ...social } = createWebSocialPort(options.social, options.loaders?.social, options.openPages)
   if (options.prefetch ?? true) afterPageSettled(prefetch, http.requestActivity)
   const worker = options.offlineWorker ?? (import.meta.env.PROD && !__NATIVE_SHELL__ ? 'sw.js' : false)
   // a few seconds after the first idle moment, so its downloads never compete with the first view
@@ -112,6 +106,5 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ...createLaterPorts(win),
   }
   if (socialReturnPending(win)) starting.set(platform, startSocial())
-  socialReturns.set(platform, pagesUnder)
   return platform
 }

@@ -91,18 +91,18 @@ describe('social sign-in on the web', () => {
     expect(win.replaced[0]).not.toMatch(/openid|state|error/)
   })
 
-  it('remembers the pages open under the one that starts it, and gives them back on the return', async () => {
+  it('remembers the pages open between the home and the one that starts it, and gives them back on the return', async () => {
     const { win, session } = fakeWindow('http://127.0.0.1:8080/#/pages/Login/Login')
-    void createWebSocial(CONFIG, win, () => ['pages/index/index', 'pages/Guide/Guide?id=2', 'pages/Login/Login']).socialLogin('weixin')
+    void createWebSocial(CONFIG, win, () => ['pages/index/index', 'pages/UserCenter/UserCenter', 'pages/Guide/Guide?id=2', 'pages/Login/Login']).socialLogin('weixin')
     const pending = JSON.parse(session.get('velmora:social-pending')!)
-    expect(pending.under).toEqual(['pages/index/index', 'pages/Guide/Guide?id=2'])
+    expect(pending.under).toEqual(['pages/UserCenter/UserCenter', 'pages/Guide/Guide?id=2'])
     const back = fakeWindow(`http://127.0.0.1:8080/?openid=wx-1&state=${pending.state}`, session)
     const social = createWebSocial(CONFIG, back.win)
-    expect(social.pagesUnder()).toEqual(['pages/index/index', 'pages/Guide/Guide?id=2'])
+    expect(social.pagesUnder()).toEqual(['pages/UserCenter/UserCenter', 'pages/Guide/Guide?id=2'])
     social.takeSocialReturn('pages/Login/Login')
     await social.socialUserInfo('weixin')
     // still there for whoever lays the stack after the sign-in page has used the return
-    expect(social.pagesUnder()).toEqual(['pages/index/index', 'pages/Guide/Guide?id=2'])
+    expect(social.pagesUnder()).toEqual(['pages/UserCenter/UserCenter', 'pages/Guide/Guide?id=2'])
   })
 
   it.each([

@@ -30,7 +30,7 @@ interface Pending {
   provider: SocialProvider
   /** the location hash of the page that started it */
   hash: string
-  /** the page addresses open under it ("pages/UserCenter/UserCenter"), bottom first */
+  /** the page addresses open between the home and it ("pages/UserCenter/UserCenter"), bottom first */
   under?: string[]
   at: number
 }
@@ -52,7 +52,7 @@ export interface WebSocial {
   socialLogin(provider: SocialProvider): Promise<Outcome<{ openId: string; code?: string }>>
   socialUserInfo(provider: SocialProvider): Promise<Outcome<SocialUserInfo>>
   takeSocialReturn(page: string): SocialProvider | null
-  /** on a provider's return: the page addresses that were open under the page that started it, bottom first */
+  /** on a provider's return: the page addresses that were open between the home and the page that started it, bottom first */
   pagesUnder(): string[]
 }
 
@@ -110,7 +110,7 @@ function pickUpReturn(win: Window): Returned | null {
 
 /**
  * `openPages` gives the addresses of the pages open now, bottom first (the top one last): those
- * under the top are remembered across the provider's redirect.
+ * between the bottom one (the home) and the top are remembered across the provider's redirect.
  */
 export function createWebSocial(config: WebSocialConfig = {}, win: Window = window, openPages: () => string[] = () => []): WebSocial {
   let returned: Returned | null = null
@@ -126,7 +126,8 @@ export function createWebSocial(config: WebSocialConfig = {}, win: Window = wind
 
   function leaveFor(provider: SocialProvider, settings: SocialProviderSettings): Promise<Outcome<{ openId: string; code?: string }>> {
     const state = randomState(win)
-    const pending: Pending = { state, provider, hash: win.location.hash, under: openPages().slice(0, -1), at: Date.now() }
+    // the home at the bottom is laid on every start anyway
+    const pending: Pending = { state, provider, hash: win.location.hash, under: openPages().slice(1, -1), at: Date.now() }
     win.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending))
     const back = settings.returnUrl !== '' ? settings.returnUrl : win.location.origin + win.location.pathname
     const target = new URL(settings.authorizeUrl)

@@ -10,7 +10,7 @@ export function createWebSocialPort(
   config: WebSocialConfig | undefined,
   load: () => Promise<typeof import('../social')> = () => import('../social'),
   openPages?: () => string[],
-): SocialPort & { start(): Promise<void>; /** see WebSocial.pagesUnder */ pagesUnder(): string[] } {
+): SocialPort & { start(): Promise<void> } {
   const socialModule = lazyModule(load)
   let social: WebSocial | null = null
   const socialNow = async () => (social ??= (await socialModule()).createWebSocial(config, undefined, openPages))
@@ -22,7 +22,7 @@ export function createWebSocialPort(
     socialLogin: (provider) => socialNow().then((s) => s.socialLogin(provider), notLoaded),
     socialUserInfo: (provider) => socialNow().then((s) => s.socialUserInfo(provider), notLoaded),
     takeSocialReturn: (page) => social?.takeSocialReturn(page) ?? null,
-    pagesUnder: () => social?.pagesUnder() ?? [],
+    pagesUnderSocialReturn: () => social?.pagesUnder() ?? [],
     start: () =>
       socialNow().then(
         () => undefined,
@@ -36,9 +36,5 @@ export function createWebSocialPort(
  * then is social sign-in's code fetched at start, else on the first sign-in asked for.
  */
 export function socialReturnPending(win: Pick<Window, 'location'>): boolean {
-  try {
-    return new URL(win.location.href).searchParams.has('state')
-  } catch {
-    return false
-  }
+  return new URLSearchParams(win.location.search).has('state')
 }
