@@ -331,4 +331,45 @@ describe('social sign-in through the stand-in provider', () => {
     await expect.poll(() => qq.textContent()).toContain('未绑定')
     await context.close()
   })
+
+  it.each([
+    {
+      what: 'the sign-in comes back over the page that opened the login',
+      signedIn: false,
+      steps: ['#/pages/Guide/Guide', '#/pages/Login/Login'],
+      titles: ['指南', '账号登录'],
+      provider: '微信登录',
+      pick: /13800000002/,
+      after: '指南',
+      pages: 2,
+      back: 'Velmora小镇',
+    },
+    {
+      what: 'the binding comes back over the user centre',
+      signedIn: true,
+      steps: ['#/pages/UserCenter/UserCenter', '#/pages/UserCenter/AccountSetting'],
+      titles: ['个人中心', '账号设置'],
+      provider: /^QQ绑定/,
+      pick: /使用新的QQ账号/,
+      after: '账号设置',
+      pages: 3,
+      back: '个人中心',
+    },
+  ])('$what: the pages left are laid again', async ({ signedIn, steps, titles, provider, pick, after, pages, back }) => {
+    const context = await t.browser.newContext({ ...PHONE, baseURL: t.url })
+    if (signedIn) await signInByStorage(context, t.url, DEMO.user)
+    const page = await open(context, steps[0])
+    await titled(page, titles[0])
+    // the next page opened above it, as an address typed into the tab opens it
+    await page.evaluate((hash) => (location.hash = hash), steps[1])
+    await titled(page, titles[1])
+    await tap(page, provider)
+    await page.waitForURL(/\/oauth\/authorize\?/)
+    await page.getByRole('link', { name: pick }).click()
+    await titled(page, after)
+    expect(await page.locator('.page-host').count()).toBe(pages)
+    await page.goBack()
+    await titled(page, back)
+    await context.close()
+  })
 })

@@ -184,7 +184,7 @@ describe('traffic', () => {
     })
     await top(page).getByRole('button', { name: '小镇交通', exact: true }).click()
     await expect.poll(() => topTitle(page)).toBe('小镇交通')
-    await expect.poll(() => top(page).locator('.traffic-text h4').count()).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('.traffic-text h3').count()).toBeGreaterThan(0)
     // the map's code is fetched by itself once the title and the text are drawn
     await expect.poll(() => mapChunks.length, { timeout: 20_000 }).toBeGreaterThan(0)
 
@@ -257,7 +257,7 @@ describe('traffic text', () => {
     await expect.poll(() => top(page).getByRole('alert').textContent()).toContain('交通信息加载失败')
     await t.shot(page, 'guide-traffic-text-failed')
     await retry.click()
-    await expect.poll(() => top(page).locator('.traffic-text h4').count()).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('.traffic-text h3').count()).toBeGreaterThan(0)
     expect(await retry.count()).toBe(0)
     await page.close()
   })

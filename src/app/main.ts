@@ -19,6 +19,7 @@ const platform =
   createWebPlatform({
     appVersion: __APP_VERSION__,
     social: settings.social,
+    openPages: () => frame.stack.map((entry) => entry.url),
     scan: (...args) => import('../platform/web/scanner').then((m) => m.scanCode(...args)),
     pickPictures: (opts) => import('../platform/web/picker').then((m) => m.pickPictures(opts)),
   })
@@ -83,8 +84,11 @@ async function start() {
   // a reload or a shared link opens the page in the address bar, above a home page whose code
   // comes once that page has settled (index.html fetches the home's code ahead only without one)
   const linked = linkedPage()
-  if (linked) await frame.launchAbove(`/${entryPage.path}`, `/${linked}`, new Promise((settled) => afterPageSettled(() => settled(), platform.requestActivity)))
+  // back from a social sign-in, the pages that were under the one that started it come back too
+  const [first, ...above] = linked ? [...(platform.pagesUnderSocialReturn?.() ?? []), linked] : []
+  if (first) await frame.launchAbove(`/${entryPage.path}`, `/${first}`, new Promise((settled) => afterPageSettled(() => settled(), platform.requestActivity)))
   else await frame.reLaunch(`/${entryPage.path}`)
+  for (const url of above) await frame.navigateTo(`/${url}`)
   // mounted once the stack is laid, so a page under a shared link is not drawn until it is seen
   app.mount('#app')
   document.getElementById('launch')?.remove()

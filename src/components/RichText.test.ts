@@ -15,7 +15,7 @@ vi.mock('../common/sanitize-fallback', async (original) => {
   return original()
 })
 
-type Props = { html?: string | null; picHost: string }
+type Props = { html?: string | null; picHost: string; headingLevel?: number }
 /** the view once it has drawn its text (or given up) */
 async function drawn(props: Props, options: { attachTo?: Element } = {}): Promise<VueWrapper> {
   const view = mount(RichText, { props, ...options })
@@ -131,5 +131,22 @@ describe('RichText: pictures and text sizes from the service', () => {
       expect((el.element as HTMLElement).style.minHeight).toBe('')
       expect(el.attributes('data-hold-height')).toBeUndefined()
     }
+  })
+})
+
+describe("the service's headings under the screen's", () => {
+  it.each([
+    { what: 'three h4 under a screen heading h2', html: '<h4 align="center">自驾</h4><p>x</p><h4>公交</h4><h4>游船</h4>', level: 3, tags: ['H3', 'H3', 'H3'], first: '自驾', align: 'center' },
+    { what: 'an h1 above the screen, and a skip after it', html: '<h1>甲</h1><h3><b>乙</b></h3><h1>丙</h1>', level: 3, tags: ['H3', 'H4', 'H3'], first: '甲' },
+    { what: 'deep levels, h6 at most', html: '<h2>甲</h2><h5>乙</h5><h6>丙</h6>', level: 5, tags: ['H5', 'H6', 'H6'], first: '甲' },
+    { what: 'no level asked: as written', html: '<h4>甲</h4><h2>乙</h2>', level: undefined, tags: ['H4', 'H2'], first: '甲' },
+  ])('$what', async ({ html, level, tags, first, align }) => {
+    const view = await drawn({ html, picHost: '', headingLevel: level })
+    const headings = view.findAll('h1, h2, h3, h4, h5, h6')
+    expect(headings.map((h) => h.element.tagName)).toEqual(tags)
+    // the words and attributes stay with the heading
+    expect(headings[0].text()).toBe(first)
+    expect(headings[0].attributes('align')).toBe(align)
+    view.unmount()
   })
 })

@@ -71,3 +71,22 @@ export async function prepareRichText(html: string | null | undefined, picHost: 
   const nodes = await sanitizeRichText(rewriteRichTextForPhone(html, picHost))
   return nodes ? holdPictureSizes(nodes, declaredPictureSizes(html)) : nodes
 }
+
+/**
+ * The service's headings placed under the screen's own: the levels the text uses, highest first,
+ * become `top`, `top + 1`, … (h6 at most), so that the text neither jumps above the screen's
+ * headings nor skips a level. Each heading keeps its attributes and content.
+ */
+export function placeHeadings(nodes: DocumentFragment, top: number): DocumentFragment {
+  const headings = Array.from(nodes.querySelectorAll('h1, h2, h3, h4, h5, h6'))
+  const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b)
+  for (const heading of headings) {
+    const level = Math.min(6, top + levels.indexOf(Number(heading.tagName[1])))
+    if (`H${level}` === heading.tagName) continue
+    const placed = heading.ownerDocument.createElement(`h${level}`)
+    for (const { name, value } of Array.from(heading.attributes)) placed.setAttribute(name, value)
+    placed.append(...Array.from(heading.childNodes))
+    heading.replaceWith(placed)
+  }
+  return nodes
+}

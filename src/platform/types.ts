@@ -249,6 +249,8 @@ export interface SocialPort {
    * socialUserInfo of that provider give it at once. Null when nothing waits.
    */
   takeSocialReturn?(page: string): SocialProvider | null
+  /** on such a return: the pages that were open between the home and the page that left, bottom first */
+  pagesUnderSocialReturn?(): string[]
 }
 
 export interface SharePort {

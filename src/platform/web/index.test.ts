@@ -67,6 +67,24 @@ describe('toasts on the web', () => {
     expect(region.textContent).toBe('分享成功')
   })
 
+  it.each([
+    { what: 'the indicator hidden: "加载中" leaves the region', after: [], says: '' },
+    { what: 'a toast said before the indicator is hidden stays', after: ['toast'], says: '加载失败' },
+    { what: 'the indicator shown again with other words: those go with it', after: ['loading'], says: '' },
+  ])('$what', async ({ after, says }) => {
+    const { platform } = platformWith(() => false)
+    const region = document.querySelector('[aria-live="polite"]')!
+    platform.showLoading({ title: '加载中' })
+    await settle()
+    for (const step of after) {
+      if (step === 'toast') platform.toast({ title: '加载失败', icon: 'none' })
+      else platform.showLoading({ title: '提交中' })
+    }
+    platform.hideLoading()
+    await settle()
+    expect(region.textContent).toBe(says)
+  })
+
   it('the loading indicator is drawn without the toast module, even offline, and a toast takes its place', async () => {
     const { platform, shown } = platformWith(() => true)
     vi.spyOn(console, 'warn').mockImplementation(() => {})

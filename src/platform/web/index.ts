@@ -37,6 +37,8 @@ export interface WebPlatformOptions {
   pickPictures?: Platform['pickPictures']
   /** providers reached by redirect; the others answer "unavailable" */
   social?: WebSocialConfig
+  /** the addresses of the pages open, bottom first: a social sign-in's return lays them again */
+  openPages?: () => string[]
   /** the modules behind toasts, dialogs, the picture viewer and social sign-in (tests replace them) */
   loaders?: {
     social?: () => Promise<typeof import('./social')>
@@ -69,7 +71,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { feedback, prefetch } = createDomFeedback(win.document, overlays, options.loaders)
   // social sign-in's module picks up a provider's return when it is made, so it is made at start
   // when the address is one, else on the first sign-in (a return cannot happen without one)
-  const { start: startSocial, ...social } = createWebSocialPort(options.social, options.loaders?.social)
+  const { start: startSocial, ...social } = createWebSocialPort(options.social, options.loaders?.social, options.openPages)
   if (options.prefetch ?? true) afterPageSettled(prefetch, http.requestActivity)
   const worker = options.offlineWorker ?? (import.meta.env.PROD && !__NATIVE_SHELL__ ? 'sw.js' : false)
   // a few seconds after the first idle moment, so its downloads never compete with the first view

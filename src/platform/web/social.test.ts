@@ -91,6 +91,36 @@ describe('social sign-in on the web', () => {
     expect(win.replaced[0]).not.toMatch(/openid|state|error/)
   })
 
+  it('remembers the pages open between the home and the one that starts it, and gives them back on the return', async () => {
+    const { win, session } = fakeWindow('http://127.0.0.1:8080/#/pages/Login/Login')
+    void createWebSocial(CONFIG, win, () => ['pages/index/index', 'pages/UserCenter/UserCenter', 'pages/Guide/Guide?id=2', 'pages/Login/Login']).socialLogin('weixin')
+    const pending = JSON.parse(session.get('velmora:social-pending')!)
+    expect(pending.under).toEqual(['pages/UserCenter/UserCenter', 'pages/Guide/Guide?id=2'])
+    const back = fakeWindow(`http://127.0.0.1:8080/?openid=wx-1&state=${pending.state}`, session)
+    const social = createWebSocial(CONFIG, back.win)
+    expect(social.pagesUnder()).toEqual(['pages/UserCenter/UserCenter', 'pages/Guide/Guide?id=2'])
+    social.takeSocialReturn('pages/Login/Login')
+    await social.socialUserInfo('weixin')
+    // still there for whoever lays the stack after the sign-in page has used the return
+    expect(social.pagesUnder()).toEqual(['pages/UserCenter/UserCenter', 'pages/Guide/Guide?id=2'])
+  })
+
+  it.each([
+    { what: 'not a list', under: 'pages/Guide/Guide', kept: [] },
+    { what: 'other kinds and empty or overlong addresses', under: [3, null, '', 'x'.repeat(600), 'pages/Guide/Guide'], kept: ['pages/Guide/Guide'] },
+    { what: 'more pages than a stack holds: the ten nearest', under: Array.from({ length: 14 }, (_, i) => `p${i}`), kept: Array.from({ length: 10 }, (_, i) => `p${i + 4}`) },
+  ])('pages under a return from the tab storage, $what: only addresses are kept', ({ under, kept }) => {
+    const session = new Map([['velmora:social-pending', JSON.stringify({ state: 'abc', provider: 'weixin', hash: '#/pages/Login/Login', under, at: Date.now() })]])
+    const { win } = fakeWindow('http://127.0.0.1:8080/?openid=wx-1&state=abc', session)
+    expect(createWebSocial(CONFIG, win).pagesUnder()).toEqual(kept)
+  })
+
+  it('a return that is not ours gives no pages under it', () => {
+    const session = new Map([['velmora:social-pending', JSON.stringify({ state: 'abc', provider: 'weixin', hash: '#/pages/Login/Login', under: ['pages/Guide/Guide'], at: Date.now() })]])
+    const { win } = fakeWindow('http://127.0.0.1:8080/?openid=wx-1&state=forged', session)
+    expect(createWebSocial(CONFIG, win).pagesUnder()).toEqual([])
+  })
+
   it('reads the page of a hash', () => {
     expect(pageOfHash('#/pages/Register/Register?id=1&type=2')).toBe('pages/Register/Register')
     expect(pageOfHash('')).toBe('')

@@ -6,7 +6,8 @@
 // town's service, and `state` in its query (or `error`).
 // When the app starts again it checks the state, takes the id, and puts the address back to the
 // page that started the sign-in, which asks `takeSocialReturn(its path)` on load and then runs
-// its usual socialLogin / socialUserInfo, which now answer at once with the id.
+// its usual socialLogin / socialUserInfo, which now answer at once with the id. The pages that
+// were open under it are remembered too, so that the app can lay them again (`pagesUnder`).
 import type { SocialProviderName, SocialProviderSettings } from '../../config/settings'
 import type { Outcome, SocialProvider, SocialUserInfo } from '../types'
 
@@ -20,12 +21,17 @@ const LEAVE_TIMEOUT_MS = 20 * 1000
 const RETURN_PARAMS = ['openid', 'state', 'error', 'error_description', 'code']
 const ID_MAX = 128
 const CODE_MAX = 256
+/** pages remembered under the one that started a sign-in, and the length of each address */
+const UNDER_MAX = 10
+const PAGE_URL_MAX = 512
 
 interface Pending {
   state: string
   provider: SocialProvider
   /** the location hash of the page that started it */
   hash: string
+  /** the page addresses open between the home and it ("pages/UserCenter/UserCenter"), bottom first */
+  under?: string[]
   at: number
 }
 
@@ -36,6 +42,8 @@ interface Returned {
   code: string
   /** "pages/Login/Login" */
   page: string
+  /** the page addresses that were open under it, bottom first */
+  under: string[]
   /** taken by its page: socialLogin and socialUserInfo now answer with it */
   taken: boolean
 }
@@ -44,6 +52,8 @@ export interface WebSocial {
   socialLogin(provider: SocialProvider): Promise<Outcome<{ openId: string; code?: string }>>
   socialUserInfo(provider: SocialProvider): Promise<Outcome<SocialUserInfo>>
   takeSocialReturn(page: string): SocialProvider | null
+  /** on a provider's return: the page addresses that were open between the home and the page that started it, bottom first */
+  pagesUnder(): string[]
 }
 
 /** The page path of a location hash: "#/pages/Login/Login?x=1" → "pages/Login/Login". */
@@ -74,7 +84,9 @@ function readPending(win: Window): Pending | null {
     const value = raw ? (JSON.parse(raw) as Partial<Pending>) : null
     if (!value || typeof value.state !== 'string' || typeof value.hash !== 'string' || typeof value.at !== 'number') return null
     if (value.provider !== 'weixin' && value.provider !== 'qq' && value.provider !== 'sinaweibo') return null
-    return value as Pending
+    const under = Array.isArray(value.under) ? value.under : []
+    const pageUrls = under.filter((u): u is string => typeof u === 'string' && u !== '' && u.length <= PAGE_URL_MAX).slice(-UNDER_MAX)
+    return { ...(value as Pending), under: pageUrls }
   } catch {
     return null
   }
@@ -93,22 +105,29 @@ function pickUpReturn(win: Window): Returned | null {
   win.history.replaceState(null, '', url.pathname + url.search + url.hash)
   if (!pending || pending.state !== state || state === '') return null
   if (Date.now() - pending.at > PENDING_MAX_MS || openId === '' || openId.length > ID_MAX) return null
-  return { provider: pending.provider, openId, code: code.length <= CODE_MAX ? code : '', page: pageOfHash(pending.hash), taken: false }
+  return { provider: pending.provider, openId, code: code.length <= CODE_MAX ? code : '', page: pageOfHash(pending.hash), under: pending.under ?? [], taken: false }
 }
 
-export function createWebSocial(config: WebSocialConfig = {}, win: Window = window): WebSocial {
+/**
+ * `openPages` gives the addresses of the pages open now, bottom first (the top one last): those
+ * between the bottom one (the home) and the top are remembered across the provider's redirect.
+ */
+export function createWebSocial(config: WebSocialConfig = {}, win: Window = window, openPages: () => string[] = () => []): WebSocial {
   let returned: Returned | null = null
   try {
     returned = pickUpReturn(win)
   } catch {
     returned = null
   }
+  // kept apart: the return itself is let go once its page has used it
+  const under = returned?.under ?? []
   const unavailable = { ok: false as const, reason: 'unavailable' as const }
   const ready = (provider: SocialProvider) => (returned && returned.taken && returned.provider === provider ? returned : null)
 
   function leaveFor(provider: SocialProvider, settings: SocialProviderSettings): Promise<Outcome<{ openId: string; code?: string }>> {
     const state = randomState(win)
-    const pending: Pending = { state, provider, hash: win.location.hash, at: Date.now() }
+    // the home at the bottom is laid on every start anyway
+    const pending: Pending = { state, provider, hash: win.location.hash, under: openPages().slice(1, -1), at: Date.now() }
     win.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending))
     const back = settings.returnUrl !== '' ? settings.returnUrl : win.location.origin + win.location.pathname
     const target = new URL(settings.authorizeUrl)
@@ -148,6 +167,7 @@ export function createWebSocial(config: WebSocialConfig = {}, win: Window = wind
       returned = null
       return { ok: true, value: { openId: done.openId, id: done.openId } }
     },
+    pagesUnder: () => [...under],
     takeSocialReturn(page) {
       if (!returned || returned.taken || returned.page !== page) return null
       returned.taken = true

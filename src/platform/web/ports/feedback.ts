@@ -1,5 +1,5 @@
 import type { FeedbackPort, Overlays } from '../../types'
-import { createAnnouncer } from '../announce'
+import { announcerOf } from '../announce'
 import { createLoadingIndicator } from '../loading'
 import { lazyModule } from '../lazy-module'
 
@@ -17,11 +17,13 @@ export function createDomFeedback(
   overlays: Overlays,
   modules: FeedbackModules = {},
 ): { feedback: FeedbackPort; /** fetches the toast and dialog modules ahead (a lost connection is told with a toast) */ prefetch(): void } {
-  const announcer = doc ? createAnnouncer(doc) : { say: () => {} }
+  const announcer = doc ? announcerOf(doc) : { say: () => {}, withdraw: () => {} }
   // drawn without the toast's code: pages show it while their first answer comes
   const loading = doc ? createLoadingIndicator(doc) : { show: () => {}, hide: () => {} }
   const feedback = lazyModule(modules.feedback ?? (() => import('../feedback')))
   const dialogs = lazyModule(modules.dialogs ?? (() => import('../dialogs')))
+  /** what the loading indicator shows */
+  let shownTitle = ''
   const port: FeedbackPort = {
     toast: (opts) => {
       announcer.say(opts.title)
@@ -35,8 +37,14 @@ export function createDomFeedback(
     showLoading: (opts) => {
       announcer.say(opts.title)
       loading.show(opts.title)
+      shownTitle = opts.title
     },
-    hideLoading: () => loading.hide(),
+    // "加载中" leaves the region with the indicator, unless something has been said since
+    hideLoading: () => {
+      loading.hide()
+      announcer.withdraw(shownTitle)
+      shownTitle = ''
+    },
     // a dialog that cannot be drawn is answered as cancelled: nothing goes ahead unasked
     showModal: (opts) =>
       dialogs().then(

@@ -9,10 +9,11 @@ import { lazyModule } from '../lazy-module'
 export function createWebSocialPort(
   config: WebSocialConfig | undefined,
   load: () => Promise<typeof import('../social')> = () => import('../social'),
+  openPages?: () => string[],
 ): SocialPort & { start(): Promise<void> } {
   const socialModule = lazyModule(load)
   let social: WebSocial | null = null
-  const socialNow = async () => (social ??= (await socialModule()).createWebSocial(config))
+  const socialNow = async () => (social ??= (await socialModule()).createWebSocial(config, undefined, openPages))
   const notLoaded = (error: unknown) => {
     console.warn('social sign-in not loaded', error)
     return { ok: false as const, reason: 'failed' as const }
@@ -21,6 +22,7 @@ export function createWebSocialPort(
     socialLogin: (provider) => socialNow().then((s) => s.socialLogin(provider), notLoaded),
     socialUserInfo: (provider) => socialNow().then((s) => s.socialUserInfo(provider), notLoaded),
     takeSocialReturn: (page) => social?.takeSocialReturn(page) ?? null,
+    pagesUnderSocialReturn: () => social?.pagesUnder() ?? [],
     start: () =>
       socialNow().then(
         () => undefined,
@@ -34,9 +36,5 @@ export function createWebSocialPort(
  * then is social sign-in's code fetched at start, else on the first sign-in asked for.
  */
 export function socialReturnPending(win: Pick<Window, 'location'>): boolean {
-  try {
-    return new URL(win.location.href).searchParams.has('state')
-  } catch {
-    return false
-  }
+  return new URLSearchParams(win.location.search).has('state')
 }
