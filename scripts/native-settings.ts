@@ -5,7 +5,8 @@
 import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
 
-export const REQUIRED_NATIVE_SETTINGS = ['VITE_API_URL', 'VITE_PIC_API_URL', 'VITE_APP_SITE_URL'] as const
+/** the service, the picture host, the app's site, and the address shared articles are read at (the links that open the app) */
+export const REQUIRED_NATIVE_SETTINGS = ['VITE_API_URL', 'VITE_PIC_API_URL', 'VITE_APP_SITE_URL', 'VITE_SHARE_NEWS_VIEW_URL'] as const
 
 /** What is wrong with the phone build's settings, one line per setting; empty when they will do. */
 export function nativeSettingProblems(env: Record<string, string | undefined>, devService: boolean): string[] {
@@ -42,7 +43,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   if (problems.length > 0) {
     console.error(`The phone build needs the town's addresses:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
     console.error(
-      'e.g. VITE_API_URL=https://town.example.cn VITE_PIC_API_URL=https://pic.town.example.cn VITE_APP_SITE_URL=https://app.town.example.cn npm run build:native',
+      'e.g. VITE_API_URL=https://town.example.cn VITE_PIC_API_URL=https://pic.town.example.cn VITE_APP_SITE_URL=https://app.town.example.cn ' +
+        "VITE_SHARE_NEWS_VIEW_URL='https://town.example.cn/AppShare_NewsView.html?id=' npm run build:native",
     )
     process.exit(1)
   }
