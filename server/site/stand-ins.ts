@@ -8,6 +8,7 @@ import { isCodeProvider, issueSocialCode, type CodeProvider } from '../auth/soci
 import { query } from '../http/params'
 import { DEMO_QQ_ID, DEMO_WEIXIN_ID } from '../seed/demo-accounts'
 import { escapeHtml, pageLayout } from './layout'
+import { appLinkRoutes } from './app-links'
 
 /** Nothing runs, nothing loads but our own pictures and styles, nothing is posted anywhere. */
 const STRICT_POLICY =
@@ -113,6 +114,9 @@ export function standInRoutes(ctx: ServiceContext): Hono {
       ),
     )
   })
+
+  // shared articles open in the installed app
+  r.route('/', appLinkRoutes())
 
   return r
 }

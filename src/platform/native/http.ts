@@ -98,7 +98,31 @@ export function fileOfWebPath(path: string): string | null {
   return /^file:\/\//.test(path) ? path : null
 }
 
+/**
+ * Uploads through the file-transfer plugin. Its progress events name a transfer only by its
+ * address, and every picture goes to the same address, so transfers to one address take turns:
+ * while one runs, every progress event for that address is its own.
+ */
 export function createNativeUpload(
+  transfer: TransferPlugin,
+  fileOf: (picturePath: string) => string | null,
+): (req: UploadRequest) => Promise<UploadResponse> {
+  /** the last transfer queued for each address */
+  const lanes = new Map<string, Promise<unknown>>()
+  const send = sendOne(transfer, fileOf)
+  return (req) => {
+    const before = lanes.get(req.url) ?? Promise.resolve()
+    const mine = before.then(() => send(req))
+    const tail = mine.catch(() => undefined)
+    lanes.set(req.url, tail)
+    void tail.then(() => {
+      if (lanes.get(req.url) === tail) lanes.delete(req.url)
+    })
+    return mine
+  }
+}
+
+function sendOne(
   transfer: TransferPlugin,
   fileOf: (picturePath: string) => string | null,
 ): (req: UploadRequest) => Promise<UploadResponse> {

@@ -2,6 +2,7 @@
 // the screens and the session see when the phone's plugins answer, fail or are missing.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSession } from '../../common/session'
+import type { PickedPicture } from '../types'
 
 const phone = vi.hoisted(() => {
   const listeners = new Map<string, Array<(data: unknown) => void>>()
@@ -22,6 +23,9 @@ const phone = vi.hoisted(() => {
     preferences: new Map<string, string>(),
     secure: new Map<string, string>(),
     preferencesFail: null as Error | null,
+    /** Preferences.configure rejects with this (the plugin missing from the build) */
+    configureFail: null as Error | null,
+    launchUrl: '' as string,
     installed: new Set<string>(),
     /** URL schemes some application answers */
     handled: new Set<string>(['tel', 'https']),
@@ -33,6 +37,8 @@ const phone = vi.hoisted(() => {
     scan: null as null | (() => Promise<unknown>),
     position: null as null | (() => Promise<unknown>),
     gallery: null as null | (() => Promise<unknown>),
+    /** which of the camera's two pickers ran, in order */
+    pickers: [] as string[],
     upload: null as null | ((options: { url: string; path: string }) => Promise<unknown>),
     http: null as null | ((options: { url: string }) => Promise<unknown>),
     backKey: [] as Array<() => void>,
@@ -65,7 +71,9 @@ vi.mock('@capacitor/core', () => ({
 }))
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
-    configure: async () => undefined,
+    configure: async () => {
+      if (phone.state.configureFail) throw phone.state.configureFail
+    },
     keys: async () => {
       if (phone.state.preferencesFail) throw phone.state.preferencesFail
       return { keys: [...phone.state.preferences.keys()] }
@@ -89,9 +97,10 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 vi.mock('@capacitor/app', () => ({
   App: {
     getInfo: async () => ({ version: '1.2.4', build: '1009' }),
-    addListener: async (event: string, fn: () => void) => {
-      if (event === 'backButton') phone.state.backKey.push(fn)
-      return { remove: async () => undefined }
+    getLaunchUrl: async () => (phone.state.launchUrl ? { url: phone.state.launchUrl } : undefined),
+    addListener: async (event: string, fn: (data: unknown) => void) => {
+      if (event === 'backButton') phone.state.backKey.push(() => fn(undefined))
+      return phone.listen('app')(event, fn)
     },
     exitApp: async () => void (phone.state.exited += 1),
   },
@@ -130,24 +139,40 @@ vi.mock('@capacitor/app-launcher', () => ({
 vi.mock('@capacitor/browser', () => ({ Browser: { open: async ({ url }: { url: string }) => void phone.state.browsed.push(url) } }))
 vi.mock('@capacitor/camera', () => ({
   Camera: {
-    chooseFromGallery: () => phone.state.gallery!(),
-    takePhoto: async () => ((await phone.state.gallery!()) as { results: unknown[] }).results[0],
+    chooseFromGallery: () => {
+      phone.state.pickers.push('gallery')
+      return phone.state.gallery!()
+    },
+    takePhoto: async () => {
+      phone.state.pickers.push('camera')
+      return ((await phone.state.gallery!()) as { results: unknown[] }).results[0]
+    },
   },
   MediaType: { Photo: 0, Video: 1 },
   MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
 }))
 vi.mock('@capacitor/file-transfer', () => ({
-  FileTransfer: { uploadFile: (options: { url: string; path: string }) => phone.state.upload!(options), addListener: phone.listen('transfer') },
+  FileTransfer: {
+    uploadFile: (options: { url: string; path: string }) => phone.state.upload!(options),
+    addListener: phone.listen('transfer'),
+  },
 }))
 vi.mock('@capacitor/barcode-scanner', () => ({ CapacitorBarcodeScanner: { scanBarcode: () => phone.state.scan!() } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: async () => undefined } }))
 
 const { createNativePlatform, startNativeShell, backKeyHandler } = await import('./index')
+const { pageOfAppLink } = await import('./app-links')
+const { createNativeClipboard } = await import('./ports/clipboard')
 type Native = Awaited<ReturnType<typeof createNativePlatform>>
 
 const webScanner = vi.fn(async () => ({ ok: false as const, reason: 'unavailable' as const }))
 const webPosition = vi.fn(async () => ({ ok: true as const, value: { longitude: 120.1, latitude: 30.2 } }))
-const open = (): Promise<Native> => createNativePlatform({ appVersion: '0.0.0', webScanner, webPosition })
+/** what the source sheet answers: the gallery unless a test says otherwise */
+const chooseSource = vi.fn(async (): Promise<'camera' | 'gallery' | null> => 'gallery')
+/** the scaling of picked pictures: as they are unless a test says otherwise */
+const shrink = vi.fn(async (p: PickedPicture, _files: Map<string, string>): Promise<PickedPicture> => p)
+const open = (): Promise<Native> =>
+  createNativePlatform({ appVersion: '0.0.0', webScanner, webPosition, pictures: { chooseSource, shrink } })
 const pluginError = (code: string, message = code) => Object.assign(new Error(message), { code })
 
 beforeEach(() => {
@@ -156,6 +181,9 @@ beforeEach(() => {
     preferences: new Map(),
     secure: new Map(),
     preferencesFail: null,
+    configureFail: null,
+    launchUrl: '',
+    pickers: [],
     installed: new Set(),
     handled: new Set(['tel', 'https']),
     launched: [],
@@ -169,6 +197,8 @@ beforeEach(() => {
   phone.listeners.clear()
   webScanner.mockClear()
   webPosition.mockClear()
+  chooseSource.mockReset().mockResolvedValue('gallery')
+  shrink.mockReset().mockImplementation(async (p) => p)
 })
 
 describe('storage', () => {
@@ -469,7 +499,7 @@ describe('fallbacks', () => {
       os: 'android',
       amap: true,
       geo: true,
-      opened: /^amapuri:\/\/route\/plan\/\?.*dlat=30\.1&dlon=120\.6/,
+      opened: /^amapuri:\/\/route\/plan\/\?.*slat=29\.99\d+&slon=120\.50\d+&sname=.*&dlat=30\.1&dlon=120\.6/,
     },
     { name: 'no AMap (Android): the system map', os: 'android', amap: false, geo: true, opened: /^geo:30\.\d+,120\.\d+\?q=/ },
     {
@@ -477,9 +507,9 @@ describe('fallbacks', () => {
       os: 'android',
       amap: false,
       geo: false,
-      opened: /^https:\/\/uri\.amap\.com\/navigation\?to=120\.6,30\.1,/,
+      opened: /^https:\/\/uri\.amap\.com\/navigation\?from=120\.50\d+,29\.99\d+,[^&]+&to=120\.6,30\.1,/,
     },
-    { name: 'iOS: the system map', os: 'ios', amap: true, geo: false, opened: /^maps:\/\/\?daddr=30\.1,120\.6/ },
+    { name: 'iOS: the system map', os: 'ios', amap: true, geo: false, opened: /^maps:\/\/\?saddr=29\.99\d+,120\.50\d+&daddr=30\.1,120\.6/ },
   ])('hands the route to $name', async ({ os, amap, geo, opened }) => {
     phone.state.os = os
     if (amap) phone.state.installed.add('com.autonavi.minimap')
@@ -619,5 +649,270 @@ describe('fallbacks', () => {
     ])
     expect(await platform.getNetworkType()).toBe('wifi')
     expect({ os: platform.osName(), version: platform.appVersion() }).toEqual({ os: 'Android', version: '1.2.4' })
+  })
+})
+
+describe('picking pictures', () => {
+  const photo = (i: number) => ({
+    type: 0,
+    uri: `file:///data/cache/p${i}.jpg`,
+    webPath: `https://localhost/_capacitor_file_/data/cache/p${i}.jpg`,
+    metadata: { size: 1000 + i, format: 'jpeg' },
+  })
+
+  beforeEach(() => {
+    phone.state.gallery = async () => ({ results: [photo(1), photo(2)] })
+  })
+
+  it.each([
+    { name: 'both allowed, the user takes a photo', cameraOnly: false, choice: 'camera' as const, asked: 1, pickers: ['camera'], got: 1 },
+    {
+      name: 'both allowed, the user opens the gallery',
+      cameraOnly: false,
+      choice: 'gallery' as const,
+      asked: 1,
+      pickers: ['gallery'],
+      got: 2,
+    },
+    { name: 'both allowed, the user closes the sheet', cameraOnly: false, choice: null, asked: 1, pickers: [], got: 0 },
+    { name: 'camera only', cameraOnly: true, choice: 'gallery' as const, asked: 0, pickers: ['camera'], got: 1 },
+  ])('$name', async ({ cameraOnly, choice, asked, pickers, got }) => {
+    chooseSource.mockResolvedValue(choice)
+    const platform = await open()
+    const outcome = await platform.pickPictures({ count: 9, cameraOnly })
+    expect(chooseSource).toHaveBeenCalledTimes(asked)
+    expect(phone.state.pickers).toEqual(pickers)
+    expect(outcome).toEqual(got === 0 ? { ok: false, reason: 'cancelled' } : { ok: true, value: expect.any(Array) })
+    if (outcome.ok) expect(outcome.value).toHaveLength(got)
+  })
+
+  it('scales the pictures down unless the originals are asked for, and uploads the smaller file', async () => {
+    shrink.mockImplementation(async (p, files) => {
+      const uri = p.path.replace('https://localhost/_capacitor_file_', 'file://').replace('.jpg', '-small.jpg')
+      const path = `${p.path.replace('.jpg', '-small.jpg')}`
+      files.set(path, uri)
+      return { path, size: 10, name: 'small.jpg', type: 'image/jpeg' }
+    })
+    const platform = await open()
+    const originals = await platform.pickPictures({ count: 9, compressed: false })
+    expect(shrink).not.toHaveBeenCalled()
+    expect(originals.ok && originals.value.map((p) => p.size)).toEqual([1001, 1002])
+
+    const smaller = await platform.pickPictures({ count: 9 })
+    expect(shrink).toHaveBeenCalledTimes(2)
+    if (!smaller.ok) throw new Error('nothing picked')
+    expect(smaller.value.map((p) => p.size)).toEqual([10, 10])
+    let sent = ''
+    phone.state.upload = async (options) => {
+      sent = options.path
+      return { bytesSent: 10, responseCode: '200', response: '' }
+    }
+    await platform.upload({ url: 'https://oss.test/', file: smaller.value[0], name: 'file', formData: [] })
+    expect(sent).toBe('file:///data/cache/p1-small.jpg')
+  })
+
+  it('sends a picture as picked when it cannot be scaled', async () => {
+    shrink.mockRejectedValue(new Error('cannot decode'))
+    const platform = await open()
+    const outcome = await platform.pickPictures({ count: 1 })
+    expect(outcome.ok && outcome.value).toEqual([{ path: photo(1).webPath, size: 1001, name: 'p1.jpg', type: 'image/jpeg' }])
+  })
+
+  it('hands over a pick that Android returned after ending the app, once', async () => {
+    const platform = await open()
+    await new Promise((r) => setTimeout(r, 0))
+    phone.emit('app:appRestoredResult', { pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: { coords: {} } })
+    phone.emit('app:appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'chooseFromGallery',
+      success: true,
+      data: { results: [photo(7)] },
+    })
+    const restored = await platform.pickPictures({ count: 9 })
+    expect(restored.ok && restored.value.map((p) => p.name)).toEqual(['p7.jpg'])
+    expect({ asked: chooseSource.mock.calls.length, pickers: phone.state.pickers }).toEqual({ asked: 0, pickers: [] })
+    // it went through the same scaling, and the next pick asks again
+    expect(shrink).toHaveBeenCalledTimes(1)
+    const next = await platform.pickPictures({ count: 9 })
+    expect(next.ok && next.value.map((p) => p.name)).toEqual(['p1.jpg', 'p2.jpg'])
+    expect(phone.state.pickers).toEqual(['gallery'])
+  })
+})
+
+describe('uploads of several pictures', () => {
+  it('shows each transfer its own progress only, the transfers to one address taking turns', async () => {
+    const platform = await open()
+    const running: Array<{ path: string; finish: () => void }> = []
+    phone.state.upload = (options) =>
+      new Promise((resolve) => {
+        running.push({ path: options.path, finish: () => resolve({ bytesSent: 100, responseCode: '200', response: options.path }) })
+      })
+    const progress = (bytes: number) =>
+      phone.emit('transfer:progress', { type: 'upload', url: 'https://oss.test/', bytes, contentLength: 100, lengthComputable: true })
+    const seen: Record<string, number[]> = { a: [], b: [] }
+    const upload = (name: 'a' | 'b') =>
+      platform.upload({
+        url: 'https://oss.test/',
+        file: { path: `https://localhost/_capacitor_file_/data/cache/${name}.jpg`, size: 100 },
+        name: 'file',
+        formData: [],
+        onProgress: (p) => seen[name].push(p),
+      })
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+
+    const a = upload('a')
+    const b = upload('b')
+    await settle()
+    expect(running.map((r) => r.path)).toEqual(['file:///data/cache/a.jpg'])
+    progress(40)
+    running[0].finish()
+    expect(await a).toEqual({ ok: true, status: 200, body: 'file:///data/cache/a.jpg' })
+    await settle()
+    expect(running.map((r) => r.path)).toEqual(['file:///data/cache/a.jpg', 'file:///data/cache/b.jpg'])
+    progress(70)
+    running[1].finish()
+    expect(await b).toMatchObject({ ok: true, status: 200 })
+    expect(seen).toEqual({ a: [40], b: [70] })
+  })
+
+  it('lets the next transfer go when one fails', async () => {
+    const platform = await open()
+    let calls = 0
+    phone.state.upload = async () => {
+      calls += 1
+      if (calls === 1) throw pluginError('OS-PLUG-FLTR-0008', 'Failed to connect')
+      return { bytesSent: 1, responseCode: '200', response: 'ok' }
+    }
+    const file = { path: 'https://localhost/_capacitor_file_/data/cache/x.jpg', size: 1 }
+    const [first, second] = await Promise.all([
+      platform.upload({ url: 'https://oss.test/', file, name: 'file', formData: [] }),
+      platform.upload({ url: 'https://oss.test/', file, name: 'file', formData: [] }),
+    ])
+    expect([first, second]).toEqual([
+      { ok: false, reason: 'network' },
+      { ok: true, status: 200, body: 'ok' },
+    ])
+  })
+})
+
+describe('the launch', () => {
+  it('starts signed out in memory when the storage plugin is missing and the user goes on', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    phone.state.configureFail = pluginError('UNIMPLEMENTED', 'Preferences plugin is not implemented on android')
+    const choices: string[] = []
+    const shell = await startNativeShell({
+      appVersion: '0.0.0',
+      onStorageFailure: async () => {
+        // a start that keeps asking has not started
+        if (choices.length >= 3) throw new Error('asked again after going on')
+        choices.push(choices.length === 0 ? 'retry' : 'continue')
+        return choices[choices.length - 1] as 'retry' | 'continue'
+      },
+    })
+    expect(choices).toEqual(['retry', 'continue'])
+    shell.platform.storage.set('UserID', 7)
+    expect(shell.platform.storage.get('UserID')).toBe(7)
+    await (shell.platform.storage as Native['storage']).flushed()
+    // nothing was written to the group that could not be set up
+    expect(phone.state.preferences.size).toBe(0)
+    errors.mockRestore()
+  })
+})
+
+describe('links that open the app', () => {
+  it.each([
+    { url: 'https://town.example.cn/AppShare_NewsView.html?id=12', page: 'pages/NewsView/NewsView?id=12' },
+    { url: 'https://town.example.cn/news/AppShare_NewsView.html?from=wx&id=7', page: 'pages/NewsView/NewsView?id=7' },
+    { url: 'https://town.example.cn/AppShare_NewsView.html', page: null },
+    { url: 'https://town.example.cn/AppShare_NewsView.html?id=1%26x%3D2', page: null },
+    { url: 'http://town.example.cn/AppShare_NewsView.html?id=12', page: null },
+    { url: 'https://town.example.cn/other.html?id=12', page: null },
+    { url: 'not a link', page: null },
+  ])('$url opens $page', ({ url, page }) => {
+    expect(pageOfAppLink(url)).toBe(page)
+  })
+
+  function fakeWindow(hash = '') {
+    const win = {
+      location: { hash },
+      history: { replaceState: (_s: unknown, _t: string, url: string) => void (win.location.hash = url) },
+    }
+    return win
+  }
+
+  it('starts at the shared article the app was opened by', async () => {
+    phone.state.launchUrl = 'https://town.example.cn/AppShare_NewsView.html?id=12'
+    const win = fakeWindow()
+    await startNativeShell({ appVersion: '0.0.0', window: win as unknown as Window })
+    expect(win.location.hash).toBe('#/pages/NewsView/NewsView?id=12')
+  })
+
+  it('hands a link tapped while the app runs to the frame as a new address; other links change nothing', async () => {
+    const win = fakeWindow('#/pages/index/index')
+    const shell = await startNativeShell({ appVersion: '0.0.0', window: win as unknown as Window })
+    expect(win.location.hash).toBe('#/pages/index/index')
+    shell.attach({ stack: ['home'], pressBack: async () => false })
+    await new Promise((r) => setTimeout(r, 0))
+    phone.emit('app:appUrlOpen', { url: 'https://town.example.cn/login.html' })
+    expect(win.location.hash).toBe('#/pages/index/index')
+    phone.emit('app:appUrlOpen', { url: 'https://town.example.cn/AppShare_NewsView.html?id=5' })
+    expect(win.location.hash).toBe('#/pages/NewsView/NewsView?id=5')
+  })
+})
+
+describe('sharing, store links and the clipboard', () => {
+  const shareReq = {
+    provider: 'weixin' as const,
+    scene: '',
+    type: 0,
+    href: 'https://town.test/n/1',
+    title: 't',
+    summary: 's',
+    imageUrl: '',
+  }
+
+  it.each([
+    { name: 'the user dismissing the sheet', error: new Error('Share canceled'), reason: 'cancelled' },
+    { name: 'a sheet that fails to open', error: new Error('Can\u2019t share while sharing is in progress'), reason: 'failed' },
+  ])('tells $name as $reason (a failure lets the page copy the link)', async ({ error, reason }) => {
+    phone.state.social = { code: 'UNAVAILABLE' }
+    phone.state.shareAnswer = error
+    const platform = await open()
+    expect(await platform.share(shareReq)).toEqual({ ok: false, reason })
+  })
+
+  it.each([
+    { url: 'market://details?id=cn.velmora.town', launched: ['market://details?id=cn.velmora.town'], browsed: [] },
+    { url: 'itms-apps://apps.apple.com/app/id123', launched: ['itms-apps://apps.apple.com/app/id123'], browsed: [] },
+    { url: 'javascript:alert(1)', launched: [], browsed: [] },
+    { url: 'intent://evil#Intent;end', launched: [], browsed: [] },
+  ])('opens $url in the store it names, and no other scheme', async ({ url, launched, browsed }) => {
+    phone.state.handled.add('market').add('itms-apps').add('javascript').add('intent')
+    const platform = await open()
+    platform.openURL(url)
+    await new Promise((r) => setTimeout(r, 0))
+    expect({ launched: phone.state.launched, browsed: phone.state.browsed }).toEqual({ launched, browsed })
+  })
+
+  it('a route without a start leaves the start to the map', async () => {
+    phone.state.os = 'ios'
+    const platform = await open()
+    await platform.openMapRoute({ to: { longitude: 120.6, latitude: 30.1, name: '小镇' } })
+    expect(phone.state.browsed).toEqual([expect.stringMatching(/^https:\/\/uri\.amap\.com\/navigation\?to=120\.6,30\.1,/)])
+  })
+
+  it('copies with the older copy command when the clipboard API refuses', async () => {
+    const copied: string[] = []
+    const area = { value: '', readOnly: false, style: { cssText: '' }, setAttribute() {}, select() {}, remove() {} }
+    const win = {
+      navigator: { clipboard: { writeText: async () => Promise.reject(new Error('Document is not focused')) } },
+      document: {
+        createElement: () => area,
+        body: { append: () => undefined },
+        execCommand: (command: string) => command === 'copy' && copied.push(area.value) > 0,
+      },
+    }
+    expect(await createNativeClipboard(win as unknown as Window).copyText('https://town.test/n/1')).toBe(true)
+    expect(copied).toEqual(['https://town.test/n/1'])
   })
 })

@@ -7,16 +7,29 @@ const SOURCE_APP = 'Velmora小镇'
 
 const enc = encodeURIComponent
 
-/** AMap's route planner to the destination, starting where AMap finds the phone (GCJ-02 in, dev=0). */
+/** what the route's start is called in the map application */
+const START_NAME = '我的位置'
+
+/** Map applications take at most six decimals. */
+const coord = (n: number) => String(Number(n.toFixed(6)))
+
+/**
+ * AMap's route planner to the destination (GCJ-02 in, dev=0), from the given start (the phone's
+ * position, WGS-84, moved to the same datum), else from where AMap finds the phone.
+ */
 export function amapRouteUrl(route: MapRoute): string {
   const { to } = route
-  return `amapuri://route/plan/?sourceApplication=${enc(SOURCE_APP)}&dlat=${to.latitude}&dlon=${to.longitude}&dname=${enc(to.name)}&dev=0&t=0`
+  const from = route.from ? wgsToGcj(route.from) : null
+  const start = from ? `&slat=${coord(from.latitude)}&slon=${coord(from.longitude)}&sname=${enc(START_NAME)}` : ''
+  return `amapuri://route/plan/?sourceApplication=${enc(SOURCE_APP)}${start}&dlat=${to.latitude}&dlon=${to.longitude}&dname=${enc(to.name)}&dev=0&t=0`
 }
 
 /** Apple Maps; in mainland China it takes the national datum (GCJ-02) as given. */
 export function appleMapsUrl(route: MapRoute): string {
   const { to } = route
-  return `maps://?daddr=${to.latitude},${to.longitude}&q=${enc(to.name)}&dirflg=d`
+  const from = route.from ? wgsToGcj(route.from) : null
+  const start = from ? `saddr=${coord(from.latitude)},${coord(from.longitude)}&` : ''
+  return `maps://?${start}daddr=${to.latitude},${to.longitude}&q=${enc(to.name)}&dirflg=d`
 }
 
 /** The `geo:` link any Android map application answers; it is read as WGS-84. */
@@ -28,7 +41,9 @@ export function geoUrl(route: MapRoute): string {
 /** AMap's web route page, which needs no application. */
 export function webRouteUrl(route: MapRoute): string {
   const { to } = route
-  return `https://uri.amap.com/navigation?to=${to.longitude},${to.latitude},${enc(to.name)}&mode=car&coordinate=gaode&callnative=1&src=${enc(SOURCE_APP)}`
+  const from = route.from ? wgsToGcj(route.from) : null
+  const start = from ? `from=${coord(from.longitude)},${coord(from.latitude)},${enc(START_NAME)}&` : ''
+  return `https://uri.amap.com/navigation?${start}to=${to.longitude},${to.latitude},${enc(to.name)}&mode=car&coordinate=gaode&callnative=1&src=${enc(SOURCE_APP)}`
 }
 
 const A = 6378245.0
@@ -57,6 +72,13 @@ function offset(lng: number, lat: number): { dLng: number; dLat: number } {
     dLat: (dLat * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI),
     dLng: (dLng * 180) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI),
   }
+}
+
+/** WGS-84 (the phone's position) in the national datum; unchanged outside China. */
+function wgsToGcj(p: { longitude: number; latitude: number }): { longitude: number; latitude: number } {
+  if (outsideChina(p.longitude, p.latitude)) return { longitude: p.longitude, latitude: p.latitude }
+  const d = offset(p.longitude, p.latitude)
+  return { longitude: p.longitude + d.dLng, latitude: p.latitude + d.dLat }
 }
 
 /** The national datum back to WGS-84 (to within a metre or two in China; unchanged outside it). */

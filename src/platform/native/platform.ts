@@ -8,7 +8,7 @@ import { createNativeStorage, type NativeStoragePort } from './ports/storage'
 import { createNativeHttp } from './ports/http'
 import { createNativeNetwork } from './ports/network'
 import { createNativeLocation } from './ports/location'
-import { createNativeMedia, type WebScanner } from './ports/media'
+import { createNativeMedia, type NativeMediaOptions, type WebScanner } from './ports/media'
 import { createNativeSocial } from './ports/social'
 import { createNativeAppInfo } from './ports/app-info'
 import { createNativeLinks } from './ports/links'
@@ -25,6 +25,8 @@ export interface NativePlatformOptions {
   document?: Document
   /** false: start with empty stores (nothing saved is read; new values are still written through) */
   readSaved?: boolean
+  /** camera or gallery, and the scaling of picked pictures (default: the web view's sheet and scaling) */
+  pictures?: Omit<NativeMediaOptions, 'webScanner'>
 }
 
 export interface NativePlatform extends Platform {
@@ -62,7 +64,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     ...feedback,
     ...createNativeNetwork(),
     ...createNativeLocation(options.webPosition),
-    ...createNativeMedia(overlays, pickedFiles, options.webScanner),
+    ...createNativeMedia(overlays, pickedFiles, { ...options.pictures, webScanner: options.webScanner }),
     ...createNativeSocial(),
     ...createNativeAppInfo(info?.version || options.appVersion),
     ...createNativeLinks((phoneNumber) => platform.makePhoneCall(phoneNumber)),

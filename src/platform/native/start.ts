@@ -4,6 +4,7 @@ import { App } from '@capacitor/app'
 import type { Overlays } from '../types'
 import type { BackTarget, NativeShell } from '../shell'
 import { createNativePlatform, type NativePlatform, type NativePlatformOptions } from './platform'
+import { hashOfPage, pageOfAppLink } from './app-links'
 
 /**
  * The Android back key: it closes the topmost overlay (the share sheet, a dialog, the picture
@@ -25,6 +26,8 @@ export type StorageFailureChoice = 'retry' | 'continue'
 export interface StartOptions extends NativePlatformOptions {
   /** tells the user the phone's storage could not be read; default: a message with two buttons */
   onStorageFailure?: (error: unknown) => Promise<StorageFailureChoice>
+  /** the window whose address links that open the app go to; default the web view's */
+  window?: Window
 }
 
 /**
@@ -40,17 +43,44 @@ export async function startNativeShell(options: StartOptions): Promise<NativeShe
     } catch (error) {
       console.error('the phone storage could not be read', error)
       void hideSplash()
-      if ((await ask(error)) === 'continue') platform = await createNativePlatform({ ...options, readSaved: false })
+      if ((await ask(error)) === 'continue') platform = await startWithoutSaved(options)
     }
   }
   const started = platform
+  await openLaunchLink(options.window)
   hideSplashOnFirstPage()
   return {
     platform: started,
     attach(frame) {
       const onBack = backKeyHandler(started.overlays, frame, () => void App.exitApp())
       void App.addListener('backButton', () => void onBack())
+      // a link tapped while the app runs: the frame opens it as a new address, over the page shown
+      void App.addListener('appUrlOpen', ({ url }) => {
+        const page = pageOfAppLink(url)
+        const win = options.window ?? globalThis.window
+        if (page && win) win.location.hash = hashOfPage(page)
+      })
     },
+  }
+}
+
+/**
+ * The link the app was started by becomes the address the app starts at, before the frame reads
+ * it; the same link told again through appUrlOpen names the address already shown.
+ */
+async function openLaunchLink(win: Window | undefined = globalThis.window): Promise<void> {
+  const launched = await App.getLaunchUrl().catch(() => undefined)
+  const page = launched?.url ? pageOfAppLink(launched.url) : null
+  if (page && win) win.history.replaceState(null, '', hashOfPage(page))
+}
+
+/** Going on without the saved data must start the app, whatever else fails: null asks again. */
+async function startWithoutSaved(options: StartOptions): Promise<NativePlatform | null> {
+  try {
+    return await createNativePlatform({ ...options, readSaved: false })
+  } catch (error) {
+    console.error('the app could not start without the saved data', error)
+    return null
   }
 }
 

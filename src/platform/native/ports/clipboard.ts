@@ -1,15 +1,12 @@
 import type { ClipboardPort } from '../../types'
+import { createWebClipboard } from '../../web/ports/clipboard'
 
-/** The web view's clipboard API; false when the system refuses. */
-export function createNativeClipboard(): ClipboardPort {
+/**
+ * The web view's clipboard, with the older copy command when the clipboard API refuses (a web
+ * view without the page's focus, an older Android system web view); false when both refuse.
+ */
+export function createNativeClipboard(win?: Window): ClipboardPort {
   return {
-    async copyText(text) {
-      try {
-        await navigator.clipboard.writeText(text)
-        return true
-      } catch {
-        return false
-      }
-    },
+    copyText: (text) => createWebClipboard(win ?? window).copyText(text),
   }
 }

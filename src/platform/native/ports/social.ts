@@ -21,8 +21,9 @@ export function createNativeSocial(): SocialPort & SharePort {
         )
         return { ok: true, value: undefined }
       } catch (error) {
+        // only the user's own dismissal is a cancel; any other fault lets the page copy the link
         const reason = reasonOf(error, {})
-        return { ok: false, reason: reason === 'unavailable' ? 'unavailable' : reason === 'failed' ? 'cancelled' : reason }
+        return { ok: false, reason: reason === 'cancelled' ? 'cancelled' : reason === 'unavailable' ? 'unavailable' : 'failed' }
       }
     },
   }

@@ -34,19 +34,42 @@ export interface NativeStoragePort extends StoragePort {
   credentials: MirroredStore
 }
 
+/** A store that keeps nothing: the session lives in memory only. */
+const memoryOnly: TextBackend = {
+  keys: async () => [],
+  get: async () => null,
+  set: async () => undefined,
+  remove: async () => undefined,
+  clear: async () => undefined,
+}
+
 /**
  * Preferences for the storage, the Keychain / Keystore for the credentials, each read in full
- * first. Rejects when either cannot be read. `readSaved` false: start empty (nothing saved is
- * read; new values are still written through).
+ * first. Rejects when either cannot be set up or read. `readSaved` false: start empty (nothing
+ * saved is read; new values are still written through), and never reject: a store that cannot
+ * even be set up (its plugin missing from the build) keeps this session in memory only.
  */
 export async function createNativeStorage(readSaved = true): Promise<NativeStoragePort> {
-  await Preferences.configure({ group: PREFERENCES_GROUP })
-  await SecureStorage.setKeyPrefix(SECURE_PREFIX)
+  const setUp = async (backend: TextBackend, name: string, prepare: () => Promise<unknown>): Promise<TextBackend> => {
+    if (readSaved) {
+      await prepare()
+      return backend
+    }
+    try {
+      await prepare()
+      return backend
+    } catch (error) {
+      console.error(`${name} cannot be used; this session is kept in memory only`, error)
+      return memoryOnly
+    }
+  }
+  const preferences = await setUp(preferencesBackend, 'preferences', () => Preferences.configure({ group: PREFERENCES_GROUP }))
+  const secure = await setUp(secureBackend, 'secure storage', () => SecureStorage.setKeyPrefix(SECURE_PREFIX))
   const read = readSaved ? readAll : async () => new Map<string, StoredValue>()
-  const [saved, secrets] = await Promise.all([read(preferencesBackend), read(secureBackend)])
+  const [saved, secrets] = await Promise.all([read(preferences), read(secure)])
   const reportWrite = (store: string) => (error: unknown, op: string) => console.error(`${store}: ${op} failed`, error)
   return {
-    storage: mirroredStore(preferencesBackend, saved, reportWrite('preferences')),
-    credentials: mirroredStore(secureBackend, secrets, reportWrite('secure storage')),
+    storage: mirroredStore(preferences, saved, reportWrite('preferences')),
+    credentials: mirroredStore(secure, secrets, reportWrite('secure storage')),
   }
 }
