@@ -112,14 +112,31 @@ export function createNativeUpload(
   const send = sendOne(transfer, fileOf)
   return (req) => {
     const before = lanes.get(req.url) ?? Promise.resolve()
-    const mine = before.then(() => send(req))
+    // a transfer given up while it waits never starts
+    const mine = before.then(() => (req.signal?.aborted ? GIVEN_UP : send(req)))
     const tail = mine.catch(() => undefined)
     lanes.set(req.url, tail)
     void tail.then(() => {
       if (lanes.get(req.url) === tail) lanes.delete(req.url)
     })
-    return mine
+    return answerUnlessGivenUp(mine, req.signal)
   }
+}
+
+const GIVEN_UP: UploadResponse = { ok: false, reason: 'network' }
+
+/**
+ * The plugin cannot stop a running transfer, so one given up keeps its turn until the plugin is
+ * done (the next one's progress stays its own), but its caller hears at once.
+ */
+function answerUnlessGivenUp(answer: Promise<UploadResponse>, signal: AbortSignal | undefined): Promise<UploadResponse> {
+  if (!signal) return answer
+  if (signal.aborted) return Promise.resolve(GIVEN_UP)
+  return new Promise((resolve, reject) => {
+    const onAbort = () => resolve(GIVEN_UP)
+    signal.addEventListener('abort', onAbort, { once: true })
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
 }
 
 function sendOne(

@@ -775,6 +775,36 @@ describe('uploads of several pictures', () => {
     expect(seen).toEqual({ a: [40], b: [70] })
   })
 
+  it('answers a given-up transfer at once, never starts one given up while it waits, and keeps the turn until the plugin is done', async () => {
+    const platform = await open()
+    const running: Array<{ path: string; finish: () => void }> = []
+    phone.state.upload = (options) =>
+      new Promise((resolve) => {
+        running.push({ path: options.path, finish: () => resolve({ bytesSent: 1, responseCode: '200', response: 'ok' }) })
+      })
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+    const send = (name: string, signal: AbortSignal) =>
+      platform.upload({ url: 'https://oss.test/', file: { path: `https://localhost/_capacitor_file_/data/cache/${name}.jpg`, size: 1 }, name: 'file', formData: [], signal })
+    const [first, second, third] = [new AbortController(), new AbortController(), new AbortController()]
+    const a = send('a', first.signal)
+    const b = send('b', second.signal)
+    const c = send('c', third.signal)
+    await settle()
+    first.abort()
+    second.abort()
+    expect(await a).toEqual({ ok: false, reason: 'network' })
+    expect(await b).toEqual({ ok: false, reason: 'network' })
+    await settle()
+    // the running one still holds its turn; the waiting one given up never started
+    expect(running.map((r) => r.path)).toEqual(['file:///data/cache/a.jpg'])
+    running[0].finish()
+    await settle()
+    await settle()
+    expect(running.map((r) => r.path)).toEqual(['file:///data/cache/a.jpg', 'file:///data/cache/c.jpg'])
+    running[1].finish()
+    expect(await c).toEqual({ ok: true, status: 200, body: 'ok' })
+  })
+
   it('lets the next transfer go when one fails', async () => {
     const platform = await open()
     let calls = 0
