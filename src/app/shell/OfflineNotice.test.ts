@@ -17,4 +17,15 @@ describe('the offline notice', () => {
     // the live region is there either way, so the notice is announced when it comes
     expect(view.find('[role="status"]').exists()).toBe(true)
   })
+
+  it('says so when the guide pack answered, with when it was fetched, and follows the source', async () => {
+    let tell: (stale: boolean) => void = () => {}
+    const notice = { stale: true, packedAt: '2026-12-26T08:05:00' as string | null, subscribe: (fn: (s: boolean) => void) => ((tell = fn), () => {}) }
+    const view = mount(OfflineNotice, { props: { notice, kept: true } })
+    expect(view.text()).toBe('当前无网络，显示的是离线导览包内容（12月26日 08:05 下载）')
+    notice.packedAt = null
+    tell(true)
+    await view.vm.$nextTick()
+    expect(view.text()).toBe(NOTICE)
+  })
 })

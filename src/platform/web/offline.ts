@@ -4,6 +4,7 @@
 // never registers the worker.
 import type { CacheNotice, HttpRequest, HttpResponse } from '../types'
 import { CACHED_ANSWER_HEADER } from './offline-rules'
+import { PACK_HEADER } from '../pack'
 import type { RegistrationLike, WorkerContainer } from './update-notice'
 
 export interface CacheNoticeSource extends CacheNotice {
@@ -11,9 +12,9 @@ export interface CacheNoticeSource extends CacheNotice {
   returns(): number
   /**
    * an answer arrived; `fromCopy` when the worker served it from its copy, `sentAt` the returns
-   * counted when its request left
+   * counted when its request left, `packedAt` when the guide pack that answered was fetched
    */
-  answered(fromCopy: boolean, sentAt?: number): void
+  answered(fromCopy: boolean, sentAt?: number, packedAt?: string): void
 }
 
 /**
@@ -23,11 +24,13 @@ export interface CacheNoticeSource extends CacheNotice {
  */
 export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnline: () => boolean): CacheNoticeSource {
   let stale = false
+  let packedAt: string | null = null
   let returns = 0
   const listeners = new Set<(stale: boolean) => void>()
-  const set = (value: boolean) => {
-    if (value === stale) return
+  const set = (value: boolean, pack: string | null = null) => {
+    if (value === stale && pack === packedAt) return
     stale = value
+    packedAt = value ? pack : null
     listeners.forEach((fn) => fn(stale))
   }
   win.addEventListener('online', () => {
@@ -38,14 +41,17 @@ export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnlin
     get stale() {
       return stale
     },
+    get packedAt() {
+      return packedAt
+    },
     subscribe(fn) {
       listeners.add(fn)
       return () => listeners.delete(fn)
     },
     returns: () => returns,
-    answered(fromCopy, sentAt = returns) {
+    answered(fromCopy, sentAt = returns, pack) {
       if (fromCopy) {
-        if (!(isOnline() && sentAt < returns)) set(true)
+        if (!(isOnline() && sentAt < returns)) set(true, pack ?? null)
       } else if (isOnline()) set(false)
     },
   }
@@ -58,7 +64,7 @@ export function watchCopies(request: (req: HttpRequest) => Promise<HttpResponse>
     const response = await request(req)
     if (!response.ok) return response
     const fromCopy = CACHED_ANSWER_HEADER in response.headers
-    notice.answered(fromCopy, sentAt)
+    notice.answered(fromCopy, sentAt, response.headers[PACK_HEADER])
     return fromCopy ? { ...response, fromCopy } : response
   }
 }
