@@ -134,7 +134,7 @@ const manifestOf = (page: Page) =>
   page.evaluate(async () => {
     const cache = await caches.open('velmora-pack')
     const hit = await cache.match(new URL('velmora-pack-manifest.json', location.href).href)
-    return hit ? ((await hit.json()) as { files: Array<{ url: string; kind: string; done: boolean; size: number }>; fetchedAt: string | null }) : null
+    return hit ? ((await hit.json()) as { planned: boolean; files: Array<{ url: string; kind: string; done: boolean; size: number }>; fetchedAt: string | null }) : null
   })
 
 describe('the offline guide pack', () => {
@@ -165,8 +165,10 @@ describe('the offline guide pack', () => {
     await expect.poll(() => top(guide).getByRole('button', { name: '继续下载' }).count()).toBe(1)
     await t.shot(guide, 'guide-pack-paused')
     // what is kept by now stays, and is resumed, not fetched again
-    const paused = await manifestOf(guide)
-    expect(paused?.files.some((f) => !f.done)).toBe(true)
+    await expect.poll(async () => {
+      const m = await manifestOf(guide)
+      return !!m?.planned && m.files.some((f) => f.done) && m.files.some((f) => !f.done)
+    }).toBe(true)
     await top(guide).getByRole('button', { name: '继续下载' }).click()
     await expect.poll(() => panel().locator('.guide-pack-done').textContent(), { timeout: 120_000 }).toMatch(/^已下载（\d+月\d+日 \d\d:\d\d），占用 \d+\.\d MB$/)
     await t.shot(guide, 'guide-pack-done')
