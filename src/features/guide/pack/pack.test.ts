@@ -126,6 +126,15 @@ describe('downloading the guide pack', () => {
     expect(fetchedTwice(fake.sent.filter((s) => s.url !== picture))).toEqual([])
   })
 
+  it('a pack larger than the room left is not begun, and says why', async () => {
+    const fake = fakeStore()
+    fake.store.estimate = async () => ({ usage: 1000, quota: 1100 })
+    const { pack } = packOver(fake)
+    await pack.open()
+    await pack.download()
+    expect([pack.state.phase, pack.state.message, fake.manifestNow(), fake.sent.length]).toEqual(['ready', PACK_TEXTS.noRoom, null, 0])
+  })
+
   it('a closed app resumes from the manifest, fetching nothing it kept again', async () => {
     const fake = fakeStore()
     let files = 0

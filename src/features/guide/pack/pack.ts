@@ -38,6 +38,7 @@ const PARALLEL = 3
 export const PACK_TEXTS = {
   lost: '网络中断，下载已暂停，恢复网络后继续',
   full: '存储空间不足，下载已停止；已下载的内容保留，可清理空间后继续',
+  noRoom: '存储空间不足，放不下导览包，请清理空间后重试',
   surveyFailed: '导览内容统计失败，请检查网络后重试',
   checkFailed: '检查更新失败，请检查网络后重试',
   upToDate: '导览包已是最新',
@@ -316,6 +317,12 @@ export function createGuidePack(deps: PackDeps): GuidePack {
     async download() {
       if (running) return
       if (!manifest) {
+        // a pack that cannot fit is not begun
+        const room = await store.estimate()
+        if (room && state.survey && room.quota - room.usage < state.survey.bytes) {
+          state.message = PACK_TEXTS.noRoom
+          return
+        }
         manifest = { version: 1, startedAt: stamp(), fetchedAt: null, checkedAt: null, planned: false, files: [] }
         if (!(await store.writeManifest(manifest))) {
           manifest = null
