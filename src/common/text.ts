@@ -211,11 +211,3 @@ export function getQ(query?: TextInput, name?: TextInput): string | undefined {
   return match ? percentDecode(match[1]) : undefined
 }
 
-
-/** A moment as the app tells it in a sentence: "12月26日 08:05" (local time); empty when not a time. */
-export function momentText(iso: string | null | undefined): string {
-  const at = new Date(iso ?? '')
-  if (Number.isNaN(at.getTime())) return ''
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${at.getMonth() + 1}月${at.getDate()}日 ${two(at.getHours())}:${two(at.getMinutes())}`
-}

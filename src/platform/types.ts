@@ -166,8 +166,8 @@ export interface Clock {
 /** Whether answers on screen came from the offline copy and may be old. */
 export interface CacheNotice {
   readonly stale: boolean
-  /** when the guide pack that answered was fetched (ISO time), while what is shown came from it */
-  readonly packedAt?: string | null
+  /** what the guide pack that answered says of itself (its content, when it was fetched), while what is shown came from it */
+  readonly packNote?: string
   /** called on every change; returns the unsubscribe */
   subscribe(fn: (stale: boolean) => void): () => void
 }
@@ -246,7 +246,7 @@ export interface HttpPort {
   /** the requests in flight, for telling when a page has settled (web build only) */
   readonly requestActivity?: RequestActivity
   upload(req: UploadRequest): Promise<UploadResponse>
-  /** the guide pack's storage, its code fetched on first use; missing where there is none */
+  /** the guide pack's storage, its code fetched on first use (the web build's comes with the pack's own code) */
   guidePack?: () => Promise<GuidePackStore>
 }
 

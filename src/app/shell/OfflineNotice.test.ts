@@ -18,14 +18,14 @@ describe('the offline notice', () => {
     expect(view.find('[role="status"]').exists()).toBe(true)
   })
 
-  it('says so when the guide pack answered, with when it was fetched, and follows the source', async () => {
-    let tell: (stale: boolean) => void = () => {}
-    const notice = { stale: true, packedAt: '2026-12-26T08:05:00' as string | null, subscribe: (fn: (s: boolean) => void) => ((tell = fn), () => {}) }
+  it('says what the guide pack says of itself when the pack answered, and again over the next page', async () => {
+    const notice = { stale: true, packNote: '离线导览包内容（12月26日 08:05 下载）' as string | undefined, subscribe: () => () => {} }
     const view = mount(OfflineNotice, { props: { notice, kept: true } })
     expect(view.text()).toBe('当前无网络，显示的是离线导览包内容（12月26日 08:05 下载）')
-    notice.packedAt = null
-    tell(true)
-    await view.vm.$nextTick()
+    // a page whose answers came from the worker's own copy
+    notice.packNote = undefined
+    await view.setProps({ kept: false })
+    await view.setProps({ kept: true })
     expect(view.text()).toBe(NOTICE)
   })
 })

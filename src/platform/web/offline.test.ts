@@ -72,17 +72,17 @@ describe('the notice that the content may be old', () => {
 
   it('tells when the guide pack answered and when it was fetched, until a copy of its own or the signal comes', async () => {
     const { win, notice, seen } = noticeOnline(false)
-    const packed: HttpResponse = { ok: true, status: 200, headers: { [CACHED_ANSWER_HEADER]: 'x', [PACK_HEADER]: '2026-12-26T08:00:00.000Z' }, body: '[]' }
+    const packed: HttpResponse = { ok: true, status: 200, headers: { [CACHED_ANSWER_HEADER]: 'x', [PACK_HEADER]: encodeURIComponent('离线导览包内容（12月26日 08:00 下载）') }, body: '[]' }
     const queue = [packed, copy]
     const request = watchCopies(async () => queue.shift()!, notice)
     await request({ method: 'GET', url: '/api/a' })
-    expect([notice.stale, notice.packedAt]).toEqual([true, '2026-12-26T08:00:00.000Z'])
+    expect([notice.stale, notice.packNote]).toEqual([true, '离线导览包内容（12月26日 08:00 下载）'])
     await request({ method: 'GET', url: '/api/b' })
     // an answer from the worker's own copy: still stale, no longer the pack's
-    expect([notice.stale, notice.packedAt]).toEqual([true, null])
+    expect([notice.stale, notice.packNote]).toEqual([true, undefined])
     win.dispatchEvent(new Event('online'))
-    expect([notice.stale, notice.packedAt]).toEqual([false, null])
-    expect(seen).toEqual([true, true, false])
+    expect([notice.stale, notice.packNote]).toEqual([false, undefined])
+    expect(seen).toEqual([true, false])
   })
 
   it('stops telling a listener that unsubscribed', () => {

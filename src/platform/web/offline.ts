@@ -12,9 +12,9 @@ export interface CacheNoticeSource extends CacheNotice {
   returns(): number
   /**
    * an answer arrived; `fromCopy` when the worker served it from its copy, `sentAt` the returns
-   * counted when its request left, `packedAt` when the guide pack that answered was fetched
+   * counted when its request left, `packNote` what the guide pack that answered says of itself
    */
-  answered(fromCopy: boolean, sentAt?: number, packedAt?: string): void
+  answered(fromCopy: boolean, sentAt?: number, packNote?: string): void
 }
 
 /**
@@ -24,13 +24,12 @@ export interface CacheNoticeSource extends CacheNotice {
  */
 export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnline: () => boolean): CacheNoticeSource {
   let stale = false
-  let packedAt: string | null = null
+  let packNote: string | undefined
   let returns = 0
   const listeners = new Set<(stale: boolean) => void>()
-  const set = (value: boolean, pack: string | null = null) => {
-    if (value === stale && pack === packedAt) return
+  const set = (value: boolean) => {
+    if (value === stale) return
     stale = value
-    packedAt = value ? pack : null
     listeners.forEach((fn) => fn(stale))
   }
   win.addEventListener('online', () => {
@@ -41,8 +40,8 @@ export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnlin
     get stale() {
       return stale
     },
-    get packedAt() {
-      return packedAt
+    get packNote() {
+      return packNote
     },
     subscribe(fn) {
       listeners.add(fn)
@@ -51,7 +50,10 @@ export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnlin
     returns: () => returns,
     answered(fromCopy, sentAt = returns, pack) {
       if (fromCopy) {
-        if (!(isOnline() && sentAt < returns)) set(true, pack ?? null)
+        if (!(isOnline() && sentAt < returns)) {
+          packNote = pack
+          set(true)
+        }
       } else if (isOnline()) set(false)
     },
   }
@@ -64,7 +66,8 @@ export function watchCopies(request: (req: HttpRequest) => Promise<HttpResponse>
     const response = await request(req)
     if (!response.ok) return response
     const fromCopy = CACHED_ANSWER_HEADER in response.headers
-    notice.answered(fromCopy, sentAt, response.headers[PACK_HEADER])
+    const pack = response.headers[PACK_HEADER]
+    notice.answered(fromCopy, sentAt, pack && decodeURIComponent(pack))
     return fromCopy ? { ...response, fromCopy } : response
   }
 }

@@ -3,8 +3,8 @@
 // service, and a request the pack holds is answered from it before any other copy, marked as a
 // copy with when the pack fetched it.
 import type { WorkboxPlugin } from 'workbox-core'
-import { PACK_CACHE, PACK_HEADER } from '../pack'
-import { CACHED_ANSWER_HEADER } from './offline-rules'
+import { PACK_HEADER } from '../pack'
+import { PACK_CACHE, packMarks } from '../pack-answers'
 
 /** The pack fetches with `cache: 'no-store'`: such a request is never answered from a copy. */
 export const isPackDownload = (request: Request): boolean => request.cache === 'no-store'
@@ -14,7 +14,7 @@ export async function packCopy(url: string): Promise<Response | null> {
   const hit = await (await caches.open(PACK_CACHE)).match(url, { ignoreVary: true })
   if (!hit) return null
   const headers = new Headers(hit.headers)
-  headers.set(CACHED_ANSWER_HEADER, hit.headers.get(PACK_HEADER) ?? 'unknown')
+  for (const [name, value] of Object.entries(packMarks(hit.headers.get(PACK_HEADER) ?? ''))) headers.set(name, value)
   return new Response(hit.body, { status: 200, headers })
 }
 

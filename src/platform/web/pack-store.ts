@@ -2,7 +2,8 @@
 // under its own address with when it was fetched, and the manifest beside them. The offline worker
 // reads the same cache (pack-lookup.ts).
 import type { GuidePackStore, PackFetch, PackValidators } from '../types'
-import { PACK_CACHE, PACK_HEADER } from '../pack'
+import { PACK_HEADER } from '../pack'
+import { PACK_CACHE } from '../pack-answers'
 
 /** what a browser sends for a picture, so the pack keeps the form an <img> would get */
 const PICTURE_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
@@ -19,7 +20,9 @@ function validatorsOf(headers: Headers, size: number): PackValidators {
   return { size, etag: headers.get('etag') ?? '', lastModified: headers.get('last-modified') ?? '' }
 }
 
+/** Throws where the browser has no Cache Storage (a page not served securely): there is no pack there. */
 export function createPackStore(win: Window & typeof globalThis = window): GuidePackStore {
+  if (!win.caches) throw new Error('no Cache Storage')
   const open = () => win.caches.open(PACK_CACHE)
   const manifestKey = new URL('velmora-pack-manifest.json', win.location.href).href
 

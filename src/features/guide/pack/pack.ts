@@ -384,9 +384,10 @@ export function guidePackOf(ctx: PageContext): Promise<GuidePack | null> {
   const known = packs.get(ctx.platform)
   if (known) return known
   const made = (async () => {
-    const opening = ctx.platform.guidePack?.()
-    if (!opening) return null
-    const store = await opening
+    // the web build's store comes with this chunk, not with the platform: the first view carries none of it
+    const open = ctx.platform.guidePack ?? (ctx.platform.kind === 'web' ? () => import('../../../platform/web/pack-store').then((m) => m.createPackStore()) : null)
+    const store = await open?.().catch(() => null)
+    if (!store) return null
     const { clock } = ctx.platform
     return createGuidePack({
       store,

@@ -2,7 +2,7 @@ import { CapacitorHttp } from '@capacitor/core'
 import { FileTransfer } from '@capacitor/file-transfer'
 import type { Clock, HttpPort } from '../../types'
 import { createNativeRequest, createNativeUpload, fileOfWebPath } from '../http'
-import { readFromPackWhenOffline } from '../../pack'
+import { readFromPackWhenOffline } from '../../pack-answers'
 import { createCacheNotice, watchCopies } from '../../web/offline'
 
 /**

@@ -1,4 +1,4 @@
-import type { GuidePackStore, HttpPort, RequestActivity } from '../../types'
+import type { HttpPort, RequestActivity } from '../../types'
 import { webRequest, webUpload } from '../http'
 import { createCacheNotice, watchCopies } from '../offline'
 
@@ -14,10 +14,7 @@ export function createWebHttp(win: Window = window): HttpPort & { readonly reque
     })
   }
   const cacheNotice = createCacheNotice(win, () => win.navigator.onLine)
-  let pack: Promise<GuidePackStore> | undefined
   return {
-    // its code comes with the first use; only where the browser has Cache Storage (a secure page)
-    guidePack: 'caches' in win ? () => (pack ??= import('../pack-store').then((m) => m.createPackStore(win as Window & typeof globalThis))) : undefined,
     request: watchCopies(counted, cacheNotice),
     cacheNotice,
     requestActivity: activity,

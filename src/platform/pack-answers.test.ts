@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readFromPackWhenOffline, urlWithQuery, PACK_HEADER } from './pack'
+import { urlWithQuery, PACK_HEADER } from './pack'
+import { momentText, packNote, readFromPackWhenOffline } from './pack-answers'
 import { CACHED_ANSWER_HEADER } from './web/offline-rules'
 import type { GuidePackStore, HttpRequest, HttpResponse } from './types'
 
@@ -26,9 +27,17 @@ describe('answers from the guide pack where no worker stands in between', () => 
     const response = await readFromPackWhenOffline(async () => answer, async () => store)(req)
     if (served === 'pack') {
       expect(read).toHaveBeenCalledWith('https://town.test/api/support/SupportList?pageSize=10&page=0&typeid=6')
-      expect(response).toMatchObject({ ok: true, status: 200, body: '[{"ID":7}]', headers: { [CACHED_ANSWER_HEADER]: KEPT_AT, [PACK_HEADER]: KEPT_AT } })
+      expect(response).toMatchObject({ ok: true, status: 200, body: '[{"ID":7}]', headers: { [CACHED_ANSWER_HEADER]: KEPT_AT, [PACK_HEADER]: encodeURIComponent(packNote(KEPT_AT)) } })
     } else expect(response).toBe(answer)
     if (served === 'service') expect(read).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { iso: '2026-12-26T08:05:00', told: '12月26日 08:05' },
+    { iso: '2026-01-02T23:59:00', told: '1月2日 23:59' },
+    { iso: 'not a time', told: '' },
+  ])('tells $iso as "$told"', ({ iso, told }) => {
+    expect(momentText(iso)).toBe(told)
   })
 
   it('a pack that cannot be opened leaves the failure as it was', async () => {
