@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { webRequest, webUpload } from './http'
+import { webRequest } from './http'
+import { webUpload } from './upload'
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,7 +1,7 @@
-import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
+import type { HttpRequest, HttpResponse } from '../types'
 import { urlWithQuery } from '../pack'
 
-const TIMEOUT_MS = 60000
+export const TIMEOUT_MS = 60000
 
 export async function webRequest(req: HttpRequest): Promise<HttpResponse> {
   const init: RequestInit = { method: req.method, signal: AbortSignal.timeout(TIMEOUT_MS) }
@@ -21,22 +21,4 @@ export async function webRequest(req: HttpRequest): Promise<HttpResponse> {
     const name = (error as { name?: string }).name
     return { ok: false, reason: name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network' }
   }
-}
-
-export function webUpload(req: UploadRequest): Promise<UploadResponse> {
-  return new Promise((resolve) => {
-    const form = new FormData()
-    for (const [k, v] of req.formData) form.append(k, v)
-    if (req.file.blob) form.append(req.name, req.file.blob, req.file.name ?? 'picture.jpg')
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', req.url)
-    xhr.timeout = TIMEOUT_MS
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
-    }
-    xhr.onload = () => resolve({ ok: true, status: xhr.status, body: xhr.responseText })
-    xhr.onerror = () => resolve({ ok: false, reason: 'network' })
-    xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout' })
-    xhr.send(form)
-  })
 }

@@ -1,5 +1,5 @@
 import type { HttpPort, RequestActivity } from '../../types'
-import { webRequest, webUpload } from '../http'
+import { webRequest } from '../http'
 import { createCacheNotice, watchCopies } from '../offline'
 
 /** fetch and XHR, counting the requests in flight and telling answers from the offline copy. */
@@ -18,6 +18,6 @@ export function createWebHttp(win: Window = window): HttpPort & { readonly reque
     request: watchCopies(counted, cacheNotice),
     cacheNotice,
     requestActivity: activity,
-    upload: webUpload,
+    upload: (req) => import('../upload').then((m) => m.webUpload(req), () => ({ ok: false, reason: 'network' }) as const),
   }
 }
