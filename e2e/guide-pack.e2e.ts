@@ -6,7 +6,7 @@
 // "检查更新" fetches that place again and nothing else.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, type Journey } from './support/index'
+import { seriousViolations, startJourney, type Journey } from './support/index'
 
 const SMALL_PHONE = { width: 375, height: 667 }
 const END = '没有更多数据了'
@@ -172,6 +172,7 @@ describe('the offline guide pack', () => {
     await top(guide).getByRole('button', { name: '继续下载' }).click()
     await expect.poll(() => panel().locator('.guide-pack-done').textContent(), { timeout: 120_000 }).toMatch(/^已下载（\d+月\d+日 \d\d:\d\d），占用 \d+\.\d MB$/)
     await t.shot(guide, 'guide-pack-done')
+    expect(await seriousViolations(guide, '.page-host:not(.inactive)')).toEqual([])
 
     const manifest = (await manifestOf(guide))!
     expect(manifest.files.every((f) => f.done)).toBe(true)

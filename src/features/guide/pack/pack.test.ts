@@ -126,6 +126,18 @@ describe('downloading the guide pack', () => {
     expect(fetchedTwice(fake.sent.filter((s) => s.url !== picture))).toEqual([])
   })
 
+  it('lists that cannot be read say so, keep nothing, and are read again on a retry', async () => {
+    const fake = fakeStore()
+    const lists = { ...fake.service.lists }
+    for (const key of Object.keys(lists)) delete fake.service.lists[key]
+    const { pack } = packOver(fake)
+    await pack.open()
+    expect([pack.state.phase, pack.state.survey, pack.state.message, fake.manifestNow()]).toEqual(['ready', null, PACK_TEXTS.surveyFailed, null])
+    Object.assign(fake.service.lists, lists)
+    await pack.open()
+    expect(pack.state.survey?.places).toBe(12)
+  })
+
   it('a pack larger than the room left is not begun, and says why', async () => {
     const fake = fakeStore()
     fake.store.estimate = async () => ({ usage: 1000, quota: 1100 })
