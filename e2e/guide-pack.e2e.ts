@@ -71,7 +71,7 @@ async function packNoticeShown(page: Page) {
 
 /** every guide screen, opened offline by `visit` (a new page or a reload of one) */
 async function walkOffline(visit: (route: string) => Promise<Page>, label: string) {
-  for (const type of [3, 4, 5, 6]) {
+  for (const type of [2, 3, 4, 5, 6]) {
     const page = await visit(`#/pages/GuideList/GuideList?id=${type}`)
     await expect.poll(() => top(page).locator('.guide-row').count(), { timeout: 20_000 }).toBeGreaterThan(0)
     await scrollToEnd(page)
