@@ -12,7 +12,7 @@ import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { RangeRequestsPlugin } from 'workbox-range-requests'
 import type { WorkboxPlugin } from 'workbox-core'
-import { fromPackFirst, isPackDownload } from './pack-lookup'
+import { fromPackFirst, isPackDownload, packCopy } from './pack-lookup'
 import { CACHED_ANSWER_HEADER, SKIP_WAITING, LIMITS, NETWORK_TIMEOUT_SECONDS, figuresKey, isAppNavigation, isGoodAnswer, keepOf } from './offline-rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> }
@@ -109,7 +109,7 @@ const copying = new Map<string, Promise<void>>()
 
 async function keepWholeAudio(url: string): Promise<void> {
   const cache = await caches.open(AUDIO)
-  if (await cache.match(url)) return
+  if ((await cache.match(url)) || (await packCopy(url))) return
   const response = await fetch(url, { credentials: 'same-origin' })
   if (response.status !== 200) return
   await cache.put(url, response)
