@@ -28,7 +28,9 @@ export function fakeGuideService() {
       { ID: 1, PlaceID: 200, Name: '酱鸭', Logo: pic('d1') },
       { ID: 2, PlaceID: 200, Name: '青团', Logo: '' },
     ],
-    '/api/support/SupportList?pageSize=10&page=0&typeid=3': [{ ID: 300, TypeID: 3, Name: '客栈', Logo: '', Pic1: pic('h300') }],
+    '/api/support/SupportList?pageSize=10&page=0&typeid=3': [
+      { ID: 300, TypeID: 3, Name: '客栈', Logo: '', Pic1: pic('h300'), Desc: `<p>大堂</p><img src="${pic('inside')}" alt=""><img src='https://elsewhere.test/a.png'><img src="javascript:x">` },
+    ],
     '/api/support/SupportList?pageSize=10&page=0&typeid=4': [],
     '/api/support/SupportList?pageSize=10&page=0&typeid=5': [],
     '/api/support/SupportList?pageSize=10&page=0&typeid=6': sights(),

@@ -45,6 +45,9 @@ describe('what the guide pack holds', () => {
       { kind: 'place', url: `${API}/api/support/SupportFoodList?pageSize=10&page=0&pid=200` },
       { kind: 'picture', url: `${PIC}/Uploads/JPG_app_support_list/2026/d1Pd.jpg` },
     ] },
+    { what: 'a lodging: the pictures its description shows from the picture host, as its view loads them', id: 300, want: [
+      { kind: 'picture', url: `${PIC}/Uploads/origin/2026/insidePm.jpg` },
+    ] },
     { what: 'a recommended dish: its picture in the grid size', id: 0, want: [{ kind: 'picture', url: `${PIC}/Uploads/JPG_app_product_list/2026/f1Pd.jpg` }] },
   ])('$what', async ({ want }) => {
     const plan = await planPack(sources(readPage))
@@ -59,6 +62,8 @@ describe('what the guide pack holds', () => {
     // the same sound on two sights is one file
     expect(plan.audio).toBe(1)
     expect(new Set(plan.files.map((f) => f.url)).size).toBe(plan.files.length)
+    // pictures of other hosts and markup that is no picture address are never fetched
+    expect(plan.files.filter((f) => /^javascript:|elsewhere/.test(f.url))).toEqual([])
   })
 
   it('a list that cannot be read stops the plan with its address', async () => {

@@ -4,6 +4,7 @@
 // town at the zooms the traffic page shows. The addresses are written exactly as the screens ask
 // for them, so that what is kept answers the screens' own requests.
 import { readList, type ServiceRecord } from '../../../common/api'
+import { rewriteRichTextForPhone } from '../../../common/text'
 import type { Common } from '../../../common/common'
 import { urlWithQuery } from '../../../platform/pack'
 import {
@@ -110,6 +111,17 @@ export function tileUrls(template: string, point: { lat: number; lng: number }, 
   return urls
 }
 
+const IMG_SRC = /<img\b[^>]*?\bsrc\s*=\s*(["'])(.*?)\1/gi
+
+/**
+ * The pictures a description's markup shows from the picture host, at the addresses its view
+ * loads them from. Pictures of other hosts are left to the network: the pack could not read them.
+ */
+export function descriptionPictures(desc: unknown, picHost: string): string[] {
+  const html = rewriteRichTextForPhone(fieldText(desc), picHost)
+  return [...html.matchAll(IMG_SRC)].map((m) => m[2].replace(/&amp;/g, '&')).filter((src) => src.startsWith(`${picHost}/`))
+}
+
 /** Reads the lists and says every file the pack holds. Rejects with PackReadError when a list cannot be read. */
 export async function planPack(src: PlanSources): Promise<PackPlan> {
   const files = new Map<string, PlannedFile>()
@@ -133,8 +145,10 @@ export async function planPack(src: PlanSources): Promise<PackPlan> {
   }
 
   const traffic = url(SUPPORT_LIST_PATH, { pageSize: '1', page: '0', typeid: TRAFFIC_TYPE })
-  if (!(await src.readPage(traffic))) throw new PackReadError(traffic)
+  const trafficRecords = await src.readPage(traffic)
+  if (!trafficRecords) throw new PackReadError(traffic)
   add(traffic, 'list')
+  for (const record of trafficRecords) for (const pic of descriptionPictures(record.Desc, src.picHost)) add(pic, 'picture')
 
   for (const type of LIST_TYPES) {
     for (const record of await allPages(SUPPORT_LIST_PATH, { typeid: type })) {
@@ -150,6 +164,7 @@ export async function planPack(src: PlanSources): Promise<PackPlan> {
       const logo = fieldText(record.Logo)
       if (logo !== '') add(src.picHost + logo, 'picture')
       add(fieldText(record.Sound), 'audio')
+      for (const pic of descriptionPictures(record.Desc, src.picHost)) add(pic, 'picture')
     }
   }
 
