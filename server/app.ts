@@ -6,6 +6,7 @@ import { TOO_FREQUENT } from './auth/proof'
 import type { ServiceContext } from './context'
 import { compression } from './http/compress'
 import { refused } from './http/results'
+import { validators } from './http/validators'
 import { DatabaseBusyError, isBusy } from './db/write'
 import { aboutRoutes } from './routes/about'
 import { applyRoutes } from './routes/apply'
@@ -54,6 +55,10 @@ export function createApp(ctx: ServiceContext): Hono {
     const path = new URL(c.req.url).pathname
     if (PRIVATE_PATHS.some((p) => path.startsWith(p)) || c.req.query('sign') !== undefined) c.header('Cache-Control', 'no-store')
   })
+
+  // what the guide's offline copy is built from says its size and can be asked for again conditionally
+  const validated = validators()
+  for (const path of ['/api/support/*', '/api/Product/Food_Recommend', '/Uploads/*', '/media/sound/*', '/tiles/*']) app.use(path, validated)
 
   const areas: Record<string, Hono> = {
     about: aboutRoutes(ctx),

@@ -168,6 +168,8 @@ export interface Clock {
 /** Whether answers on screen came from the offline copy and may be old. */
 export interface CacheNotice {
   readonly stale: boolean
+  /** what the guide pack that answered says of itself (its content, when it was fetched), while what is shown came from it */
+  readonly packNote?: string
   /** called on every change; returns the unsubscribe */
   subscribe(fn: (stale: boolean) => void): () => void
 }
@@ -178,6 +180,44 @@ export interface UpdateNotice {
   /** called when a newer build is ready; returns the unsubscribe */
   subscribe(fn: (ready: boolean) => void): () => void
   apply(): void
+}
+
+/** What the service tells of a file without sending it, and what a kept copy is checked with. */
+export interface PackValidators {
+  /** bytes, 0 when not told */
+  size: number
+  etag: string
+  lastModified: string
+}
+
+export type PackFetch =
+  | ({ ok: true; changed: true; /** the body as text, when asked for */ text?: string } & PackValidators)
+  /** the kept copy is still the service's */
+  | { ok: true; changed: false }
+  /** `quota`: storage is full and nothing of the file was kept; `status`: the service refused it */
+  | { ok: false; reason: 'network' | 'quota' | 'status' }
+
+/** The guide pack's storage: whole answers and files kept for use without a signal. */
+export interface GuidePackStore {
+  /** size and validators of `url` (a HEAD request); null when it cannot be told */
+  probe(url: string): Promise<PackValidators | null>
+  /**
+   * Fetches `url` from the service, never from a copy, and keeps it once it has come whole.
+   * `held`: the validators of the copy kept, so an unchanged file is not sent again.
+   */
+  fetch(url: string, options?: { held?: Pick<PackValidators, 'etag' | 'lastModified'>; text?: boolean; picture?: boolean }): Promise<PackFetch>
+  /** the kept text of `url`, with when it was fetched; null when none is kept */
+  read(url: string): Promise<{ text: string; fetchedAt: string } | null>
+  remove(urls: readonly string[]): Promise<void>
+  /** drops every kept file and the manifest */
+  clear(): Promise<void>
+  readManifest(): Promise<unknown>
+  /** resolves false when it could not be written (storage full) */
+  writeManifest(manifest: unknown): Promise<boolean>
+  /** asks to keep the storage when space runs low; whether it is granted */
+  persist(): Promise<boolean>
+  /** what the origin uses and may use, in bytes; null when the browser does not tell */
+  estimate(): Promise<{ usage: number; quota: number } | null>
 }
 
 /** Which implementation of the bridge is running. */
@@ -208,6 +248,8 @@ export interface HttpPort {
   /** the requests in flight, for telling when a page has settled (web build only) */
   readonly requestActivity?: RequestActivity
   upload(req: UploadRequest): Promise<UploadResponse>
+  /** the guide pack's storage, its code fetched on first use (the web build's comes with the pack's own code) */
+  guidePack?: () => Promise<GuidePackStore>
 }
 
 /** Toasts, the loading indicator and the two dialogs; each is also said to a screen reader. */

@@ -115,3 +115,15 @@ describe('guide home', () => {
     expect(app.data.NewsList[0].Title).toBe('7')
   })
 })
+
+describe('the offline pack control', () => {
+  it.each([
+    { what: 'a platform that keeps no pack', store: undefined },
+    { what: 'a store that cannot be opened', store: () => Promise.reject(new Error('no Cache Storage')) },
+  ])('$what: the control says the browser cannot keep one', async ({ store }) => {
+    const app = await openPage('pages/Guide/Guide')
+    ;(app.fake as { guidePack?: unknown }).guidePack = store
+    await app.page.openPack()
+    expect([app.data.packOpen, app.data.packUnavailable, app.data.pack]).toEqual([true, true, null])
+  })
+})

@@ -1,9 +1,10 @@
 // The guide home: six tiles into the guide's sections, the culture and introduction links, a strip
 // of three pictures from the picture news with their preview, the town video and the developer link.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { definePage } from '../../frame/page'
 import { readList, textOf, type ServiceRecord } from '../../common/api'
 import { NEWS_LIST_PATH } from '../../features/news/news-feed'
+import type { GuidePack } from '../../features/guide/pack/pack'
 
 /** The tiles in their order: caption, picture number and the page each opens. */
 export const GUIDE_TILES: ReadonlyArray<{ n: number; caption: string; url: string }> = [
@@ -36,6 +37,11 @@ export default definePage((ctx) => {
     currentPage: 0,
     videoposter: ctx.settings.townVideoPoster,
     videoUrl: ctx.settings.townVideoUrl,
+    /** the offline pack's control is open; its code comes with the first tap */
+    packOpen: false,
+    pack: null as GuidePack | null,
+    /** where the browser can keep no pack */
+    packUnavailable: false,
   })
 
   async function GuideNewsGet() {
@@ -77,6 +83,18 @@ export default definePage((ctx) => {
     },
     toContactUs() {
       void ctx.navigateTo('../ContactUs/ContactUs')
+    },
+    async openPack() {
+      if (data.packOpen) return
+      data.packOpen = true
+      const { guidePackOf } = await import('../../features/guide/pack/pack')
+      const pack = await guidePackOf(ctx)
+      if (!pack) {
+        data.packUnavailable = true
+        return
+      }
+      data.pack = markRaw(pack)
+      await pack.open()
     },
     previewImg(url: string) {
       ctx.platform.previewPictures({ urls: [...data.imgArrayUrls], current: url })

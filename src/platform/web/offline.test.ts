@@ -3,6 +3,7 @@ import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline
 import { createUpdateNotice, type WorkerLike } from './update-notice'
 import { CACHED_ANSWER_HEADER } from './offline-rules'
 import type { HttpResponse } from '../types'
+import { PACK_HEADER } from '../pack'
 
 function noticeOnline(online = true) {
   const win = new EventTarget()
@@ -67,6 +68,21 @@ describe('the notice that the content may be old', () => {
     // a copy for a request sent since, while online, is old content shown: it says so
     await watchCopies(async () => copy, notice)({ method: 'GET', url: '/api/y' })
     expect(notice.stale).toBe(true)
+  })
+
+  it('tells when the guide pack answered and when it was fetched, until a copy of its own or the signal comes', async () => {
+    const { win, notice, seen } = noticeOnline(false)
+    const packed: HttpResponse = { ok: true, status: 200, headers: { [CACHED_ANSWER_HEADER]: 'x', [PACK_HEADER]: encodeURIComponent('离线导览包内容（12月26日 08:00 下载）') }, body: '[]' }
+    const queue = [packed, copy]
+    const request = watchCopies(async () => queue.shift()!, notice)
+    await request({ method: 'GET', url: '/api/a' })
+    expect([notice.stale, notice.packNote]).toEqual([true, '离线导览包内容（12月26日 08:00 下载）'])
+    await request({ method: 'GET', url: '/api/b' })
+    // an answer from the worker's own copy: still stale, no longer the pack's
+    expect([notice.stale, notice.packNote]).toEqual([true, undefined])
+    win.dispatchEvent(new Event('online'))
+    expect([notice.stale, notice.packNote]).toEqual([false, undefined])
+    expect(seen).toEqual([true, false])
   })
 
   it('stops telling a listener that unsubscribed', () => {

@@ -4,6 +4,7 @@
 // never registers the worker.
 import type { CacheNotice, HttpRequest, HttpResponse } from '../types'
 import { CACHED_ANSWER_HEADER } from './offline-rules'
+import { PACK_HEADER } from '../pack'
 import type { RegistrationLike, WorkerContainer } from './update-notice'
 
 export interface CacheNoticeSource extends CacheNotice {
@@ -11,9 +12,9 @@ export interface CacheNoticeSource extends CacheNotice {
   returns(): number
   /**
    * an answer arrived; `fromCopy` when the worker served it from its copy, `sentAt` the returns
-   * counted when its request left
+   * counted when its request left, `packNote` what the guide pack that answered says of itself
    */
-  answered(fromCopy: boolean, sentAt?: number): void
+  answered(fromCopy: boolean, sentAt?: number, packNote?: string): void
 }
 
 /**
@@ -23,6 +24,7 @@ export interface CacheNoticeSource extends CacheNotice {
  */
 export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnline: () => boolean): CacheNoticeSource {
   let stale = false
+  let packNote: string | undefined
   let returns = 0
   const listeners = new Set<(stale: boolean) => void>()
   const set = (value: boolean) => {
@@ -38,14 +40,20 @@ export function createCacheNotice(win: Pick<Window, 'addEventListener'>, isOnlin
     get stale() {
       return stale
     },
+    get packNote() {
+      return packNote
+    },
     subscribe(fn) {
       listeners.add(fn)
       return () => listeners.delete(fn)
     },
     returns: () => returns,
-    answered(fromCopy, sentAt = returns) {
+    answered(fromCopy, sentAt = returns, pack) {
       if (fromCopy) {
-        if (!(isOnline() && sentAt < returns)) set(true)
+        if (!(isOnline() && sentAt < returns)) {
+          packNote = pack
+          set(true)
+        }
       } else if (isOnline()) set(false)
     },
   }
@@ -58,7 +66,8 @@ export function watchCopies(request: (req: HttpRequest) => Promise<HttpResponse>
     const response = await request(req)
     if (!response.ok) return response
     const fromCopy = CACHED_ANSWER_HEADER in response.headers
-    notice.answered(fromCopy, sentAt)
+    const pack = response.headers[PACK_HEADER]
+    notice.answered(fromCopy, sentAt, pack && decodeURIComponent(pack))
     return fromCopy ? { ...response, fromCopy } : response
   }
 }

@@ -7,11 +7,12 @@
 // user's sign are never matched here and always go to the network.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
-import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { CacheFirst, NetworkFirst, NetworkOnly, StaleWhileRevalidate } from 'workbox-strategies'
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { RangeRequestsPlugin } from 'workbox-range-requests'
 import type { WorkboxPlugin } from 'workbox-core'
+import { fromPackFirst, isPackDownload, packCopy } from './pack-lookup'
 import { CACHED_ANSWER_HEADER, SKIP_WAITING, LIMITS, NETWORK_TIMEOUT_SECONDS, figuresKey, isAppNavigation, isGoodAnswer, keepOf } from './offline-rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> }
@@ -35,6 +36,9 @@ const scopePath = new URL(self.registration.scope).pathname
 const shell = createHandlerBoundToURL('index.html')
 registerRoute(({ request, url }) => request.mode === 'navigate' && isAppNavigation(url, scopePath), shell)
 
+// The guide pack fetches for itself: straight to the service. What the pack holds answers first.
+registerRoute(({ request }) => isPackDownload(request), new NetworkOnly())
+
 /** Only JSON answers that hold something replace the last good one. */
 const goodAnswersOnly: WorkboxPlugin = {
   async cacheWillUpdate({ response }) {
@@ -57,6 +61,7 @@ const answerPlugins = () => [
   new ExpirationPlugin({ ...LIMITS.answers, purgeOnQuotaError: true }),
   // after the expiration check, so an answer too old to use is not marked and handed out
   markCopies,
+  fromPackFirst,
 ]
 
 const answers = new NetworkFirst({ cacheName: ANSWERS, networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS, plugins: answerPlugins() })
@@ -83,7 +88,7 @@ registerRoute(
   ({ request, url }) => keepOf(request.method, url, request.destination) === 'picture',
   new StaleWhileRevalidate({
     cacheName: PICTURES,
-    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ ...LIMITS.pictures, purgeOnQuotaError: true })],
+    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ ...LIMITS.pictures, purgeOnQuotaError: true }), fromPackFirst],
   }),
 )
 
@@ -94,6 +99,8 @@ const audio = new CacheFirst({
   cacheName: AUDIO,
   plugins: [
     new CacheableResponsePlugin({ statuses: [200] }),
+    // before the cut, so that a range is cut from the pack's whole file too
+    fromPackFirst,
     new RangeRequestsPlugin(),
     new ExpirationPlugin({ ...LIMITS.audio, purgeOnQuotaError: true }),
   ],
@@ -102,7 +109,7 @@ const copying = new Map<string, Promise<void>>()
 
 async function keepWholeAudio(url: string): Promise<void> {
   const cache = await caches.open(AUDIO)
-  if (await cache.match(url)) return
+  if ((await cache.match(url)) || (await packCopy(url))) return
   const response = await fetch(url, { credentials: 'same-origin' })
   if (response.status !== 200) return
   await cache.put(url, response)
