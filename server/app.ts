@@ -48,7 +48,8 @@ export function createApp(ctx: ServiceContext): Hono {
   })
   app.use('*', async (c, next) => (new URL(c.req.url).pathname === UPLOAD_PATH ? next() : limited(c, next)))
   // The app in a browser on another origin (a dev server, a phone's web view) calls us directly.
-  for (const path of ['/api/*', '/MApiv20.asmx/*', '/Uploads/*', '/Version.html']) app.use(path, cors())
+  // the phone's web view reads the guide's sounds and map tiles with fetch too, to keep them offline
+  for (const path of ['/api/*', '/MApiv20.asmx/*', '/Uploads/*', '/Version.html', '/media/sound/*', '/tiles/*']) app.use(path, cors())
   // Answers that carry a sign, a password digest or a user's own record are kept by no cache.
   app.use('/api/*', async (c, next) => {
     await next()

@@ -185,6 +185,14 @@ describe('serving the app', () => {
     expect(res.status).toBeLessThan(300)
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*')
   })
+
+  it('lets the phone keep the guide offline: its sounds and map tiles may be read from the app origin', async () => {
+    for (const path of ['/media/sound/guide-1.wav', '/tiles/18/218909/107366.png']) {
+      const res = await town.request(path, { headers: { Origin: 'capacitor://localhost' } })
+      expect(res.status, path).toBe(200)
+      expect(res.headers.get('Access-Control-Allow-Origin'), path).toBe('*')
+    }
+  })
 })
 
 /** the directives of a policy by name */
