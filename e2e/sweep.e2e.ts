@@ -27,8 +27,9 @@ describe('every page against the service as it is', () => {
     'pages/UserCenter/VersionCheck',
   ]
   it('opens with words and no error, and every page that loads content asks the service', async () => {
-    expect(faults(current().firstOutcomes)).toEqual([])
-    const silent = [...current().endpoints].filter(([, asked]) => asked.length === 0).map(([path]) => path)
+    const { endpoints, firstOutcomes } = await current().learnt()
+    expect(faults(firstOutcomes)).toEqual([])
+    const silent = [...endpoints].filter(([, asked]) => asked.length === 0).map(([path]) => path)
     expect(silent.sort()).toEqual([...ASK_NOTHING_ON_OPENING].sort())
   })
 })

@@ -1,13 +1,14 @@
 // Every page for someone who zooms, uses a keyboard or taps with a thumb: text that grows at 200%
 // zoom without the page scrolling sideways, a focus ring on each Tab stop after the late popup
-// styles have arrived, and touch targets of at least 44 × 44.
+// styles have arrived, and touch targets of at least 44 × 44. Each page is opened once at 100%
+// (and once at 200%) and that visit is checked for all three, one check after the other.
 //
 // Zoom is emulated as a browser's zoom works: CSS pixels grow, so a 375 × 667 phone at 200% is a
 // layout viewport of half the CSS width and height (187.5 × 333.5, rounded to 188 × 334) drawn at
 // twice the density. vw units and everything sized from the width shrink with it; rem and px
 // stay in CSS pixels and so double on screen. (Pinch zoom, `Emulation.setPageScaleFactor`, only
 // magnifies the drawn page and changes no layout, so it shows nothing of this.)
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO, PHONE, pageSettled, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
 import { addressOf, SCREENS, showsItself, type Screen } from './support/screens'
@@ -65,7 +66,9 @@ function textSizes(page: Page): Promise<Record<string, number>> {
 function sidewaysScroll(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const scrollers = [document.scrollingElement, document.querySelector('.page-host:not(.inactive) .page-scroll')]
-    return scrollers.filter((el): el is Element => !!el && el.scrollWidth > el.clientWidth).map((el) => `${el.className || el.tagName}: ${el.scrollWidth} > ${el.clientWidth}`)
+    return scrollers
+      .filter((el): el is Element => !!el && el.scrollWidth > el.clientWidth)
+      .map((el) => `${el.className || el.tagName}: ${el.scrollWidth} > ${el.clientWidth}`)
   })
 }
 
@@ -80,31 +83,28 @@ function clippedText(page: Page): Promise<string[]> {
         if (style.overflowY === 'auto' || style.overflowY === 'scroll' || style.maxHeight !== 'none' || el.clientHeight <= 1) return false
         return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
       })
-      .map((el) => `${el.tagName.toLowerCase()}.${el.className} «${el.textContent!.trim().slice(0, 20)}» ${el.scrollHeight} > ${el.clientHeight}`),
+      .map(
+        (el) =>
+          `${el.tagName.toLowerCase()}.${el.className} «${el.textContent!.trim().slice(0, 20)}» ${el.scrollHeight} > ${el.clientHeight}`,
+      ),
   )
 }
 
-describe('at 200% zoom', () => {
-  it.concurrent.for(SCREENS)('$path: text grows, is not cut off, and nothing scrolls sideways', async (screen, { expect }) => {
-    const [small, large] = await Promise.all([openScreen(normal, screen, expect), openScreen(zoomed, screen, expect)])
-    try {
-      const before = await textSizes(small)
-      const after = await textSizes(large)
-      const shared = Object.keys(before).filter((key) => key in after)
-      expect(shared.length, `${screen.path}: text found at both sizes`).toBeGreaterThan(0)
-      const shrunk = shared
-        .map((key) => ({ key, ratio: Math.round(((after[key] * ZOOM) / before[key]) * 100) / 100 }))
-        .filter((row) => row.ratio < 1.8)
-      expect(shrunk, screen.path).toEqual([])
-      expect(await sidewaysScroll(large), screen.path).toEqual([])
-      expect(await clippedText(large), screen.path).toEqual([])
-      expect(await seriousViolations(large), screen.path).toEqual([])
-      await t.shot(large, `zoom-${screen.path.replace(/^pages\//, '')}`)
-    } finally {
-      await Promise.all([small.close(), large.close()])
-    }
-  })
-})
+/** text grows at 200%, is not cut off there, and nothing scrolls sideways: `small` at 100%, `large` at 200% */
+async function checkZoom(screen: Screen, small: Page, large: Page, check: ExpectStatic) {
+  const before = await textSizes(small)
+  const after = await textSizes(large)
+  const shared = Object.keys(before).filter((key) => key in after)
+  check.soft(shared.length, `${screen.path}: text found at both sizes`).toBeGreaterThan(0)
+  const shrunk = shared
+    .map((key) => ({ key, ratio: Math.round(((after[key] * ZOOM) / before[key]) * 100) / 100 }))
+    .filter((row) => row.ratio < 1.8)
+  check.soft(shrunk, `${screen.path}: text that does not grow`).toEqual([])
+  check.soft(await sidewaysScroll(large), `${screen.path}: sideways at 200%`).toEqual([])
+  check.soft(await clippedText(large), `${screen.path}: cut off at 200%`).toEqual([])
+  check.soft(await seriousViolations(large), `${screen.path}: axe at 200%`).toEqual([])
+  await t.shot(large, `zoom-${screen.path.replace(/^pages\//, '')}`)
+}
 
 /** Vant's popup styles, which carry its `outline: none`, are in the document */
 function popupStylesArrived(page: Page): Promise<boolean> {
@@ -132,25 +132,32 @@ function focusRing(page: Page): Promise<{ name: string; ring: boolean } | null> 
   })
 }
 
-describe('keyboard focus', () => {
-  it.concurrent.for(SCREENS)('$path: each of the first Tab stops shows a ring once the popup styles are in', async (screen, { expect }) => {
-    const page = await openScreen(normal, screen, expect)
-    try {
-      await expect.poll(() => popupStylesArrived(page), { timeout: 30_000 }).toBe(true)
-      const stops: Array<{ name: string; ring: boolean }> = []
-      for (let i = 0; i < TAB_STOPS; i++) {
-        await page.keyboard.press('Tab')
-        const stop = await focusRing(page)
-        if (!stop) break
-        stops.push(stop)
-      }
-      expect(stops.length, `${screen.path}: Tab reaches something`).toBeGreaterThan(0)
-      expect(stops.filter((s) => !s.ring), screen.path).toEqual([])
-    } finally {
-      await page.close()
-    }
-  })
-})
+/** each of the first Tab stops from the page's start shows a ring, once the popup styles are in */
+async function checkFocus(screen: Screen, page: Page, check: ExpectStatic) {
+  const arrived = await check
+    .poll(() => popupStylesArrived(page), { timeout: 30_000 })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    )
+  check.soft(arrived, `${screen.path}: the popup styles arrived`).toBe(true)
+  if (!arrived) return
+  const stops: Array<{ name: string; ring: boolean }> = []
+  for (let i = 0; i < TAB_STOPS; i++) {
+    await page.keyboard.press('Tab')
+    const stop = await focusRing(page)
+    if (!stop) break
+    stops.push(stop)
+  }
+  check.soft(stops.length, `${screen.path}: Tab reaches something`).toBeGreaterThan(0)
+  check
+    .soft(
+      stops.filter((s) => !s.ring),
+      `${screen.path}: Tab stops without a ring`,
+    )
+    .toEqual([])
+}
 
 /**
  * Controls whose touch area is under 44 × 44. A control counts as large enough when taps at the
@@ -173,8 +180,11 @@ function smallTargets(page: Page, size: number): Promise<string[]> {
     const small: string[] = []
     for (const el of controls) {
       if (el.closest('.rich-text') || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+      const was = el.getBoundingClientRect()
       el.scrollIntoView({ block: 'center', inline: 'nearest' })
-      await frame()
+      const now = el.getBoundingClientRect()
+      // what reacts to a scroll (a list's rows, a lazy picture) does so in the frames after it
+      if (now.top !== was.top || now.left !== was.left) await frame()
       const box = el.getBoundingClientRect()
       const cx = box.left + box.width / 2
       const cy = box.top + box.height / 2
@@ -190,7 +200,14 @@ function smallTargets(page: Page, size: number): Promise<string[]> {
       }
       if (!lands(cx, cy)) continue
       const r = size / 2 - 1
-      const probes: Array<[number, number]> = [[cx - r, cy], [cx + r, cy], [cx, cy - r], [cx, cy + r], [cx - r, cy - r], [cx + r, cy + r]]
+      const probes: Array<[number, number]> = [
+        [cx - r, cy],
+        [cx + r, cy],
+        [cx, cy - r],
+        [cx, cy + r],
+        [cx - r, cy - r],
+        [cx + r, cy + r],
+      ]
       if (probes.every(([x, y]) => lands(x, y))) continue
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
       small.push(`${el.tagName.toLowerCase()}.${el.className} «${name}» ${Math.round(box.width)}×${Math.round(box.height)}`)
@@ -199,13 +216,22 @@ function smallTargets(page: Page, size: number): Promise<string[]> {
   }, size)
 }
 
-describe('touch targets', () => {
-  it.concurrent.for(SCREENS)('$path: every control takes a 44 × 44 tap', async (screen, { expect }) => {
-    const page = await openScreen(normal, screen, expect)
-    try {
-      expect(await smallTargets(page, TARGET), screen.path).toEqual([])
-    } finally {
-      await page.close()
-    }
-  })
+// one visit per page: the page at 100% serves the text sizes first (read only), then Tab from its
+// start, then the touch targets (which scroll each control into view); expect.soft so that a
+// page failing one check is still judged on the others
+describe('every page for zoom, keyboard and thumb', () => {
+  it.concurrent.for(SCREENS)(
+    '$path: at 200% text grows, is not cut off and nothing scrolls sideways; each of the first Tab stops shows a ring once the popup styles are in; every control takes a 44 × 44 tap',
+    async (screen, { expect }) => {
+      const [small, large] = await Promise.all([openScreen(normal, screen, expect), openScreen(zoomed, screen, expect)])
+      try {
+        await checkZoom(screen, small, large, expect)
+        await large.close()
+        await checkFocus(screen, small, expect)
+        expect.soft(await smallTargets(small, TARGET), `${screen.path}: controls under ${TARGET} × ${TARGET}`).toEqual([])
+      } finally {
+        await Promise.all([small.close(), large.close()])
+      }
+    },
+  )
 })

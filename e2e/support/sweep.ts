@@ -1,11 +1,13 @@
 // The sweep's kit: every page opened in a real browser with the service's answers replaced by
 // bad ones, and what it shows read back. The sweep's files each take a share of the bad answers,
-// so that they run side by side.
+// so that they run side by side; the endpoints each page asks for are learnt once in the run and
+// shared between them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { pages } from '../../src/frame/registry'
 import { DEMO, signInByStorage } from '../../scripts/lab/sign-in'
 import { startJourney, type Journey } from './journey'
+import { oncePerRun } from './once-per-run'
 import { pageSettled } from './wait'
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
@@ -80,12 +82,18 @@ export interface Outcome {
   words: string
 }
 
-export interface Sweep {
-  t: Journey
+/** every page opened once against the real service: what it asked for, and what it showed */
+export interface Learnt {
   /** page path → the endpoints it asks for on opening */
   endpoints: Map<string, string[]>
-  /** what each page showed when it was opened against the real service to learn them */
+  /** what each page showed when it was opened to learn them */
   firstOutcomes: Outcome[]
+}
+
+export interface Sweep {
+  t: Journey
+  /** learnt in the first sweep of the run that asks, by its own service and browser */
+  learnt(): Promise<Learnt>
   /**
    * Opens `path`; `answer` decides each /api/ request (null: the real service). Waits until the
    * page has settled (at most `longest` ms), scrolls to the end, settles again, and reports
@@ -113,7 +121,7 @@ export async function pool<T>(jobs: Array<() => Promise<T>>, width = 6): Promise
 export const faults = (outcomes: Outcome[]) =>
   outcomes.flatMap((o) => [...o.errors.map((e) => `${o.path}: ${e}`), ...(o.words === '' ? [`${o.path}: blank, not a word`] : [])])
 
-/** A signed-in journey, and every page opened once against the real service to learn its endpoints. */
+/** A signed-in journey with pictures off, for opening pages against bad answers. */
 export async function startSweep(): Promise<Sweep> {
   // the sweep judges what a page says and whether it throws, never its pictures
   const t = await startJourney({ pictures: false })
@@ -169,9 +177,15 @@ export async function startSweep(): Promise<Sweep> {
     return { path, errors, words: words.slice(0, 80), asked }
   }
 
-  const firstOutcomes = await pool(pages.map((p) => () => openWith(p.path, null)))
-  const endpoints = new Map(firstOutcomes.map((o) => [o.path, o.asked]))
-  return { t, endpoints, firstOutcomes, openWith, close: () => t.close() }
+  let learning: Promise<Learnt> | undefined
+  function learnt(): Promise<Learnt> {
+    learning ??= oncePerRun('sweep-endpoints', async () => {
+      const outcomes = await pool(pages.map((p) => () => openWith(p.path, null)))
+      return { endpoints: outcomes.map((o) => [o.path, o.asked] as const), firstOutcomes: outcomes.map(({ asked: _, ...o }) => o) }
+    }).then(({ endpoints, firstOutcomes }) => ({ endpoints: new Map(endpoints), firstOutcomes }))
+    return learning
+  }
+  return { t, learnt, openWith, close: () => t.close() }
 }
 
 /** A sweep for the file that calls this: started before its tests, closed after them. */
@@ -179,7 +193,7 @@ export function sweepForThisFile(): () => Sweep {
   let sweep: Sweep | undefined
   beforeAll(async () => {
     sweep = await startSweep()
-  }, 180_000)
+  })
   afterAll(async () => {
     await sweep?.close()
   })
@@ -203,11 +217,15 @@ export function sweepBadAnswers(bad: readonly BadAnswer[]): void {
     })
 
     it('one at a time on pages that ask more than one', async () => {
-      const jobs = [...current().endpoints].flatMap(([path, asked]) =>
+      const { endpoints } = await current().learnt()
+      const jobs = [...endpoints].flatMap(([path, asked]) =>
         asked.length < 2
           ? []
           : asked.map(
-              (badOne) => () => current().openWith(path, (p) => (p === badOne ? answer : null)).then((o) => ({ ...o, path: `${path} (${badOne})` })),
+              (badOne) => () =>
+                current()
+                  .openWith(path, (p) => (p === badOne ? answer : null))
+                  .then((o) => ({ ...o, path: `${path} (${badOne})` })),
             ),
       )
       expect(faults(await pool(jobs))).toEqual([])

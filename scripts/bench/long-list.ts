@@ -48,8 +48,11 @@ function copyOf(record: Record<string, unknown>, n: number): Record<string, unkn
   return out
 }
 
-/** answers the list's endpoint with LIST_ITEMS items in pages of the size asked for */
+/** answers the list's endpoint with LIST_ITEMS items in pages of the size asked for, with no offline worker in the way */
 export async function feedLongList(target: Page | BrowserContext, list: LongList): Promise<void> {
+  // the app's offline worker would answer the list's requests itself, out of the route's sight,
+  // once it has taken the page over: the page is given none (as in the phone's own web view)
+  await target.addInitScript(() => Object.defineProperty(navigator, 'serviceWorker', { value: undefined }))
   let template: Array<Record<string, unknown>> | null = null
   let firstPage: number | null = null
   await target.route(
@@ -67,7 +70,9 @@ export async function feedLongList(target: Page | BrowserContext, list: LongList
       }
       firstPage ??= page
       const start = (page - firstPage) * size
-      const items = Array.from({ length: Math.max(0, Math.min(size, LIST_ITEMS - start)) }, (_, i) => copyOf(template![(start + i) % template!.length], start + i))
+      const items = Array.from({ length: Math.max(0, Math.min(size, LIST_ITEMS - start)) }, (_, i) =>
+        copyOf(template![(start + i) % template!.length], start + i),
+      )
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(items) })
     },
   )
@@ -98,7 +103,11 @@ export async function scrollLongList(page: Page, list: LongList, timeoutMs = 120
     const state = await top.locator('.page-scroll').evaluate(async (el, sel) => {
       el.scrollBy(0, el.clientHeight * 0.9)
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 60)))
-      return { items: el.querySelectorAll(sel).length, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2, done: /没有更多/.test(el.textContent ?? '') }
+      return {
+        items: el.querySelectorAll(sel).length,
+        atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        done: /没有更多/.test(el.textContent ?? ''),
+      }
     }, list.item)
     items = state.items
     if ((items >= LIST_ITEMS && state.atEnd) || (state.done && state.atEnd) || Date.now() > deadline) break
@@ -111,7 +120,12 @@ export async function scrollLongList(page: Page, list: LongList, timeoutMs = 120
       const r = img.getBoundingClientRect()
       return r.bottom > 0 && r.top < innerHeight && r.width > 0
     }).length
-    return { longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks), domNodes: document.getElementsByTagName('*').length, picturesInView: inView }
+    return {
+      longTasks: tasks.length,
+      longestTaskMs: Math.max(0, ...tasks),
+      domNodes: document.getElementsByTagName('*').length,
+      picturesInView: inView,
+    }
   })) as Pick<LongListSample, 'longTasks' | 'longestTaskMs' | 'domNodes' | 'picturesInView'>
   const heapBytes = await heapAfterGc(cdp)
   await cdp.detach()
