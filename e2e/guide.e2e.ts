@@ -254,7 +254,7 @@ describe('traffic text', () => {
     await expect.poll(() => top(page).locator('.leaflet-container').count()).toBe(1)
     release()
     const retry = top(page).getByRole('button', { name: '重新加载' })
-    await expect.poll(() => top(page).getByRole('alert').textContent()).toContain('交通信息加载失败')
+    await expect.poll(() => top(page).locator('.load-failed').textContent()).toContain('交通信息加载失败')
     await t.shot(page, 'guide-traffic-text-failed')
     await retry.click()
     await expect.poll(() => top(page).locator('.traffic-text h3').count()).toBeGreaterThan(0)

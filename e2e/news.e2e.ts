@@ -110,7 +110,7 @@ describe('the article', () => {
     { what: 'a shop the service does not have', route: '#/pages/ShopIndex/ShopIndex?id=99999', text: '店铺不存在或已关闭', retry: 0 },
   ])('$what says so, with no retry and no indicator left', async ({ route, text, retry }) => {
     const page = await t.open(route)
-    await expect.poll(() => top(page).getByRole('alert').textContent()).toContain(text)
+    await expect.poll(() => top(page).locator('.load-failed').textContent()).toContain(text)
     expect(await top(page).getByRole('button', { name: '重新加载' }).count()).toBe(retry)
     await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0)
     await t.shot(page, `missing-${route.includes('Shop') ? 'shop' : 'article'}`)

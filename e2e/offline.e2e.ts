@@ -191,7 +191,7 @@ describe('offline, with the worker running', () => {
     // an article never read: nothing of it is kept, so the page says what failed and no notice
     // claims kept content (though the home under it came from the copy)
     const unread = await openSmall('#/pages/NewsView/NewsView?id=2&poster=')
-    await expect.poll(() => top(unread).getByRole('alert').textContent(), { timeout: 20_000 }).toContain('文章加载失败')
+    await expect.poll(() => top(unread).locator('.load-failed').textContent(), { timeout: 20_000 }).toContain('文章加载失败')
     expect(await notice(unread).count()).toBe(0)
     await unread.close()
 

@@ -22,7 +22,8 @@ describe('a failed screen is announced', () => {
     const view = mount(LoadFailed, { props: { text: '文章加载失败，请检查网络后重试' }, attachTo: document.body })
     await settle()
     expect(region()?.textContent).toBe('文章加载失败，请检查网络后重试')
-    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1)
+    // said once: the block is no alert of its own beside the region
+    expect(document.querySelectorAll('[aria-live], [role=alert]')).toHaveLength(1)
     await view.setProps({ text: '文章不存在或已删除', retry: false })
     await settle()
     expect(region()?.textContent).toBe('文章不存在或已删除')
