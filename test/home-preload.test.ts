@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The home's files asked for beside the entry: which files, and for which addresses.
-import { afterEach, describe, expect, it } from 'vitest'
-import { chunkOf, homeFiles, homePreloadScript } from '../scripts/vite/home-preload'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript } from '../scripts/vite/home-preload'
 
 const chunk = (fileName: string, o: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -101,5 +101,34 @@ describe('the preload script', () => {
           ]
         : [],
     )
+  })
+
+  it.each([
+    { hash: '', sends: true },
+    { hash: '#/pages/index/index', sends: true },
+    { hash: '#/pages/Login/Login', sends: false },
+  ])('at "$hash" sends the first requests from the page\'s origin: $sends', async ({ hash, sends }) => {
+    window.history.replaceState(null, '', `/${hash}`)
+    const fetch = vi.fn(async () => new Response('[]'))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      new Function(homePreloadScript({ js: [], css: [] }, './', [['GET', `${FIRST_ORIGIN}/api/a?x=1`], ['POST', `${FIRST_ORIGIN}/api/z`, '{"id":6}']]))()
+      const waiting = (window as unknown as { __firstAnswers?: Record<string, Promise<Response>> }).__firstAnswers
+      const o = location.origin
+      if (!sends) return expect(fetch).not.toHaveBeenCalled()
+      expect(fetch.mock.calls).toEqual([
+        [`${o}/api/a?x=1`, { method: 'GET', priority: 'low' }],
+        [`${o}/api/z`, { method: 'POST', priority: 'low', body: '{"id":6}', headers: { 'Content-Type': 'application/json' } }],
+      ])
+      expect(Object.keys(waiting ?? {})).toEqual([`GET ${o}/api/a?x=1 `, `POST ${o}/api/z {"id":6}`])
+    } finally {
+      vi.unstubAllGlobals()
+      delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
+    }
+  })
+
+  it("writes the home's requests for the build's service addresses", () => {
+    expect(firstRequests({ VITE_API_URL: 'https://api.example.test' })).toContainEqual(['GET', 'https://api.example.test/api/slider/HomeSliderList'])
+    expect(firstRequests({})).toContainEqual(['POST', `${FIRST_ORIGIN}/MApiv20.asmx/ZsTable`, '{"id":220}'])
   })
 })

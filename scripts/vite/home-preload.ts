@@ -5,6 +5,10 @@
 // headers and a place in the browser's few connections, so the home is one chunk ("home") and the
 // entry one chunk ("app") that also holds the small helpers the home shares with other pages.
 import type { Plugin } from 'vite'
+import { createSettings } from '../../src/config/settings'
+import { homeFirstRequests } from '../../src/app/first-requests'
+import { requestUrl } from '../../src/platform/web/http'
+import { FIRST_ANSWERS } from '../../src/platform/web/first-answers'
 
 /** the home's modules; their chunks and what they import are preloaded */
 const HOME_MODULES = [/\/src\/pages\/index\/index\.ts$/, /\/src\/pages\/index\/index\.vue$/]
@@ -55,15 +59,33 @@ export function homeFiles(bundle: BundleLike): { js: string[]; css: string[] } {
   return { js, css }
 }
 
+/** a request the first script sends: method, address (its origin `FIRST_ORIGIN`), JSON body */
+export type FirstRequest = [method: string, url: string, body?: string]
+
+/** stands for the page's own origin in the first requests' addresses, put in by the script */
+export const FIRST_ORIGIN = 'http://first-script.invalid'
+
+/** the home's first requests as the build writes them, for a build with these VITE_ variables */
+export function firstRequests(env: Record<string, string | boolean | undefined>): FirstRequest[] {
+  return homeFirstRequests(createSettings(env, FIRST_ORIGIN)).map((r) => (r.method === 'POST' ? [r.method, requestUrl(r), r.body] : [r.method, requestUrl(r)]))
+}
+
 /**
- * The script that asks for the home's files when the address names no page but the home. Links
- * are made in code rather than written out, so the files count for the home alone; they carry
- * crossorigin like the module loader's own, so the loader finds them in the cache.
+ * The script that asks for the home's files when the address names no page but the home, and
+ * sends the home's first requests (their answers wait in `window.__firstAnswers` for the app; at
+ * low priority, so on a line of few connections they do not hold the code back).
+ * Links are made in code rather than written out, so the files count for the home alone; they
+ * carry crossorigin like the module loader's own, so the loader finds them in the cache.
  */
-export function homePreloadScript(files: { js: string[]; css: string[] }, base = './'): string {
+export function homePreloadScript(files: { js: string[]; css: string[] }, base = './', first: readonly FirstRequest[] = []): string {
   const links = [...files.js.map((f) => ['modulepreload', base + f]), ...files.css.map((f) => ['preload', base + f, 'style'])]
   return (
     `(function(){var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index")return;` +
+    (first.length
+      ? `var o=location.origin,w=window.${FIRST_ANSWERS}={};${JSON.stringify(first)}.forEach(function(r){` +
+        `var u=r[1].split(${JSON.stringify(FIRST_ORIGIN)}).join(o),i={method:r[0],priority:"low"};if(r[2]){i.body=r[2];i.headers={"Content-Type":"application/json"}}` +
+        `var p=fetch(u,i);p.catch(function(){});w[r[0]+" "+u+" "+(r[2]||"")]=p});`
+      : '') +
     `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];if(l[2])e.setAttribute("as",l[2]);` +
     `e.crossOrigin="";e.href=l[1];document.head.appendChild(e)})})()`
   )
@@ -121,9 +143,14 @@ export function chunkOf(id: string, graph: ModuleGraph): 'app' | 'home' | null {
 }
 
 export function homePreload(): Plugin {
+  let first: FirstRequest[] = []
   return {
     name: 'velmora-home-preload',
     apply: 'build',
+    // the phone's app asks its own way (its native requests), from its own origin
+    configResolved(config) {
+      first = config.mode === 'native' ? [] : firstRequests(config.env)
+    },
     // the phone build serves its files from the phone itself, where a file more costs nothing; its
     // entry starts the native platform before the app's code is even evaluated, which a shared
     // chunk with the app in it would run first
@@ -157,7 +184,7 @@ export function homePreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const script = `<script>${homePreloadScript(homeFiles(ctx.bundle as BundleLike))}</script>\n    `
+        const script = `<script>${homePreloadScript(homeFiles(ctx.bundle as BundleLike), './', first)}</script>\n    `
         // just before the entry script and ahead of any stylesheet (which would hold it back), so the
         // home's files leave with the entry's
         const at = html.indexOf('<script type="module"')

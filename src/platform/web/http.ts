@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
+import { takeFirstAnswer } from './first-answers'
 
 const TIMEOUT_MS = 60000
 
@@ -8,16 +9,19 @@ function withQuery(url: string, query: ReadonlyArray<readonly [string, string]> 
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
+/** the address a request goes to: a GET's query joined to its URL */
+export const requestUrl = (req: HttpRequest): string => (req.method === 'GET' ? withQuery(req.url, req.query) : req.url)
+
 export async function webRequest(req: HttpRequest): Promise<HttpResponse> {
   const init: RequestInit = { method: req.method, signal: AbortSignal.timeout(TIMEOUT_MS) }
-  let url = req.url
-  if (req.method === 'GET') url = withQuery(req.url, req.query)
+  const url = requestUrl(req)
   if (req.method === 'POST') {
     init.body = req.body
     init.headers = { 'Content-Type': 'application/json' }
   }
   try {
-    const res = await fetch(url, init)
+    // the first script may have asked for it already
+    const res = await (takeFirstAnswer(globalThis, req.method, url, req.method === 'POST' ? req.body : undefined) ?? fetch(url, init))
     const headers: Record<string, string> = {}
     res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
     const body = req.method === 'HEAD' ? '' : await res.text()
