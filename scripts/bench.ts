@@ -46,6 +46,8 @@ interface Candidate {
   drawn: string
   /** in-page test that every home section holds content from the service */
   filled: string
+  /** in-page test that the page's own code drew its view (the app's frame from the first script does not count) */
+  live: string
 }
 
 const CANDIDATES: Candidate[] = [
@@ -53,6 +55,7 @@ const CANDIDATES: Candidate[] = [
     name: 'app home',
     path: '/',
     drawn: `!document.getElementById('launch') && (document.querySelector('[data-page="pages/index/index"] .home-function span')?.textContent ?? '').trim() !== ''`,
+    live: `!document.querySelector('[data-first-frame]') && (document.querySelector('[data-page="pages/index/index"] .home-function span')?.textContent ?? '').trim() !== ''`,
     filled: `(() => {
       const h = document.querySelector('[data-page="pages/index/index"]'); if (!h) return false
       const digits = [...h.querySelectorAll('.home-index-value')].filter((e) => /\\d/.test(e.textContent)).length
@@ -64,6 +67,7 @@ const CANDIDATES: Candidate[] = [
     name: 'bare Vue',
     path: '/bench-bare/index.html',
     drawn: `(document.querySelector('.bare-functions span')?.textContent ?? '').trim() !== ''`,
+    live: `(document.querySelector('.bare-functions span')?.textContent ?? '').trim() !== ''`,
     filled: `(() => {
       const digits = [...document.querySelectorAll('.bare-index-value')].filter((e) => /\\d/.test(e.textContent)).length
       return document.querySelectorAll('.bare-banner img').length > 1 && (document.querySelector('.bare-notice span')?.textContent ?? '').trim() !== ''
@@ -74,6 +78,7 @@ const CANDIDATES: Candidate[] = [
     name: 'Vue + Vant',
     path: '/bench-plain/index.html',
     drawn: `(document.querySelector('.van-grid-item__text')?.textContent ?? '').trim() !== ''`,
+    live: `(document.querySelector('.van-grid-item__text')?.textContent ?? '').trim() !== ''`,
     filled: `(() => {
       const digits = [...document.querySelectorAll('.plain-index-value')].filter((e) => /\\d/.test(e.textContent)).length
       return document.querySelectorAll('.plain-banner img').length > 1 && (document.querySelector('.plain-notice')?.textContent ?? '').trim() !== ''
@@ -88,6 +93,7 @@ interface Sample {
   /** the first paint of anything (for the app, its launch line) */
   fcp: number
   drawn: number
+  live: number
   lcp: number
   filled: number
   /** main-thread tasks over 50 ms that started before the page was drawn, summed */
@@ -124,6 +130,7 @@ const probe = (c: Candidate) => `
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
   window.__paintedWhen('drawn', () => ${c.drawn})
   window.__paintedWhen('filled', () => ${c.filled})
+  window.__paintedWhen('live', () => ${c.live})
 `
 
 async function measure(browser: Browser, origin: string, candidate: Candidate): Promise<Sample> {
@@ -149,6 +156,7 @@ async function measure(browser: Browser, origin: string, candidate: Candidate): 
   const drawn = await paintedAt(page, 'drawn')
   drawnWall = Date.now()
   const filled = await paintedAt(page, 'filled')
+  const live = await paintedAt(page, 'live')
   // the largest paint is usually a picture that arrives after the sections
   await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => {})
   const { fcp, lcp, longTasks } = await page.evaluate(() => ({
@@ -160,7 +168,7 @@ async function measure(browser: Browser, origin: string, candidate: Candidate): 
   const sizes = (await Promise.all(code)).filter((s): s is number => s !== null)
   const heap = await heapAfterGc(await context.newCDPSession(page))
   await context.close()
-  return { jsCssGzip: sizes.reduce((a, b) => a + b, 0), jsCssFiles: sizes.length, fcp, drawn, lcp, filled, longTasksBeforeDrawn, heap }
+  return { jsCssGzip: sizes.reduce((a, b) => a + b, 0), jsCssFiles: sizes.length, fcp, drawn, live, lcp, filled, longTasksBeforeDrawn, heap }
 }
 
 interface PageSample extends FirstView {
@@ -242,6 +250,7 @@ async function main() {
       jsCssFiles: of(c.name, (x) => x.jsCssFiles).median,
       fcpMs: of(c.name, (x) => x.fcp),
       drawnMs: of(c.name, (x) => x.drawn),
+      liveMs: of(c.name, (x) => x.live),
       lcpMs: of(c.name, (x) => x.lcp),
       allSectionsFilledMs: of(c.name, (x) => x.filled),
       longTasksBeforeDrawnMs: of(c.name, (x) => x.longTasksBeforeDrawn),

@@ -69,6 +69,7 @@ function run(): BenchReport {
     jsCssFiles: 2,
     fcpMs: s(400),
     drawnMs: s(drawn),
+    liveMs: s(drawn + 100),
     lcpMs: s(1500),
     allSectionsFilledMs: s(drawn + 300),
     longTasksBeforeDrawnMs: s(drawn / 4),

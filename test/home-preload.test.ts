@@ -91,13 +91,13 @@ describe('the preload script', () => {
   ])('at "$hash" asks for the home: $preloads', ({ hash, preloads }) => {
     window.history.replaceState(null, '', `/${hash}`)
     new Function(homePreloadScript({ js: ['assets/a.js', 'assets/b.js'], css: ['assets/a.css'] }))()
-    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.crossOrigin])
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('blocking'), l.getAttribute('href'), l.crossOrigin])
     expect(links).toEqual(
       preloads
         ? [
             ['modulepreload', null, './assets/a.js', ''],
             ['modulepreload', null, './assets/b.js', ''],
-            ['preload', 'style', './assets/a.css', ''],
+            ['stylesheet', 'render', './assets/a.css', ''],
           ]
         : [],
     )

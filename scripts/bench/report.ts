@@ -53,6 +53,8 @@ export interface CandidateSummary {
   jsCssFiles: number
   fcpMs: Spread
   drawnMs: Spread
+  /** the page's own code has drawn its view (for the app: its first render replaced the first script's frame) */
+  liveMs: Spread
   lcpMs: Spread
   allSectionsFilledMs: Spread
   /** main-thread tasks over 50 ms before the page was drawn, summed */
@@ -194,6 +196,7 @@ export function renderReport(r: BenchReport): string {
         sizeRow('JS+CSS files', (s) => s.jsCssFiles, count),
         timeRow('first contentful paint (any)', (s) => s.fcpMs),
         timeRow('own view drawn', (s) => s.drawnMs),
+        timeRow('own view live (its code ran)', (s) => s.liveMs),
         timeRow('largest contentful paint', (s) => s.lcpMs),
         timeRow('all sections filled', (s) => s.allSectionsFilledMs),
         timeRow('long tasks before drawn (sum)', (s) => s.longTasksBeforeDrawnMs),

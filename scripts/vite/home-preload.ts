@@ -5,10 +5,10 @@
 // headers and a place in the browser's few connections, so the home is one chunk ("home") and the
 // entry one chunk ("app") that also holds the small helpers the home shares with other pages.
 import type { Plugin } from 'vite'
-import { createSettings } from '../../src/config/settings'
-import { homeFirstRequests } from '../../src/app/first-requests'
-import { requestUrl } from '../../src/platform/web/http'
-import { FIRST_ANSWERS } from '../../src/platform/web/first-answers'
+import { createSettings } from '../../src/config/settings.ts'
+import { homeFirstRequests } from '../../src/app/first-requests.ts'
+import { requestUrl } from '../../src/platform/web/http.ts'
+import { FIRST_ANSWERS } from '../../src/platform/web/first-answers.ts'
 
 /** the home's modules; their chunks and what they import are preloaded */
 const HOME_MODULES = [/\/src\/pages\/index\/index\.ts$/, /\/src\/pages\/index\/index\.vue$/]
@@ -78,7 +78,8 @@ export function firstRequests(env: Record<string, string | boolean | undefined>)
  * carry crossorigin like the module loader's own, so the loader finds them in the cache.
  */
 export function homePreloadScript(files: { js: string[]; css: string[] }, base = './', first: readonly FirstRequest[] = []): string {
-  const links = [...files.js.map((f) => ['modulepreload', base + f]), ...files.css.map((f) => ['preload', base + f, 'style'])]
+  // the styles apply at once: the home's frame drawn by the first script wears them
+  const links = [...files.js.map((f) => ['modulepreload', base + f]), ...files.css.map((f) => ['stylesheet', base + f])]
   return (
     `(function(){var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index")return;` +
     (first.length
@@ -86,7 +87,7 @@ export function homePreloadScript(files: { js: string[]; css: string[] }, base =
         `var u=r[1].split(${JSON.stringify(FIRST_ORIGIN)}).join(o),i={method:r[0],priority:"low"};if(r[2]){i.body=r[2];i.headers={"Content-Type":"application/json"}}` +
         `var p=fetch(u,i);p.catch(function(){});w[r[0]+" "+u+" "+(r[2]||"")]=p});`
       : '') +
-    `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];if(l[2])e.setAttribute("as",l[2]);` +
+    `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];if(l[0]==="stylesheet")e.setAttribute("blocking","render");` +
     `e.crossOrigin="";e.href=l[1];document.head.appendChild(e)})})()`
   )
 }

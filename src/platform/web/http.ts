@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
-import { takeFirstAnswer } from './first-answers'
+import { takeFirstAnswer } from './first-answers.ts'
 
 const TIMEOUT_MS = 60000
 
