@@ -60,22 +60,32 @@ describe("the home's first frame", () => {
   })
 
   it.each([
-    { tapped: '小镇圈', on: '.home-function:has-text("小镇圈")', title: '小镇圈' },
-    { tapped: 'the title bar\'s person', on: '.tb-button', title: '账号登录' },
-    { tapped: '小镇资讯', on: '.home-newsbar-label', title: '小镇资讯' },
-  ])('a tap on $tapped before the app runs opens its page once the app is up', async ({ on, title }) => {
+    { tapped: '小镇圈', on: '.home-function:has-text("小镇圈")', title: '小镇圈', code: /\/assets\/TownQuan-[^/]+\.js$/ },
+    { tapped: 'the title bar\'s person', on: '.tb-button', title: '账号登录', code: /\/assets\/Login-[^/]+\.js$/ },
+    { tapped: '小镇资讯', on: '.home-newsbar-label', title: '小镇资讯', code: /\/assets\/NewsList-[^/]+\.js$/ },
+  ])('a tap on $tapped before the app runs asks for its page\'s code at once and opens the page once the app is up', async ({ on, title, code }) => {
     const { page, release } = await openHeld('/')
+    const asked: string[] = []
+    page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
     await page.locator(`[data-first-frame] ${on}`).click()
+    // the entry is still held: the page's code left on the tap
+    await expect.poll(() => asked.some((p) => code.test(p))).toBe(true)
     release()
     await expect.poll(() => page.locator('.page-host:not(.inactive) .tb-title').textContent(), { timeout: 15000 }).toBe(title)
     expect(await page.locator('.page-host').count()).toBe(2)
     await page.close()
   })
 
-  it('a shared link to another page shows the launch line, not the home', async () => {
-    const { page, release } = await openHeld('/#/pages/Login/Login')
+  it('a shared link to another page shows the launch line, not the home, and asks for that page\'s code beside the entry', async () => {
+    const page = await t.context.newPage()
+    const asked: string[] = []
+    page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
+    const release = await holdEntry(page)
+    await page.goto('/#/pages/Login/Login', { waitUntil: 'commit' })
     await page.locator('#launch').waitFor()
     expect(await page.locator('[data-first-frame]').count()).toBe(0)
+    await expect.poll(() => asked.some((p) => /\/assets\/Login-[^/]+\.js$/.test(p))).toBe(true)
+    expect(asked.filter((p) => /\/assets\/home-[^/]+\.js$/.test(p))).toEqual([])
     release()
     await expect.poll(() => page.locator('.page-host:not(.inactive) .tb-title').textContent(), { timeout: 15000 }).toBe('账号登录')
     await page.close()

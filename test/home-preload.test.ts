@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The home's files asked for beside the entry: which files, and for which addresses.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript } from '../scripts/vite/home-preload'
+import { FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript, pageFiles } from '../scripts/vite/home-preload'
 
 const chunk = (fileName: string, o: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -37,6 +37,12 @@ describe("the home's files", () => {
   it('a build without the home as chunks of its own stops', () => {
     const { ['assets/index-view.js']: _view, ...withoutView } = BUNDLE
     expect(() => homeFiles(withoutView)).toThrow(/home's modules are in no chunk/)
+  })
+})
+
+describe("the other pages' files", () => {
+  it('are each registered page\'s chunks and what they import beyond the entry, and their styles', () => {
+    expect(pageFiles(BUNDLE)).toEqual({ 'pages/NewsList/NewsList': { js: ['assets/NewsList.js', 'assets/paging.js'], css: ['assets/NewsList.css'] } })
   })
 })
 
@@ -130,5 +136,26 @@ describe('the preload script', () => {
   it("writes the home's requests for the build's service addresses", () => {
     expect(firstRequests({ VITE_API_URL: 'https://api.example.test' })).toContainEqual(['GET', 'https://api.example.test/api/slider/HomeSliderList'])
     expect(firstRequests({})).toContainEqual(['POST', `${FIRST_ORIGIN}/MApiv20.asmx/ZsTable`, '{"id":220}'])
+  })
+
+  const PAGES = { 'pages/Login/Login': { js: ['assets/Login.js', 'assets/fields.js'], css: ['assets/Login.css'] }, 'pages/Guide/Guide': { js: ['assets/Guide.js', 'assets/fields.js'], css: [] } }
+  const linksNow = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')])
+
+  it.each([
+    { hash: '#/pages/Login/Login', links: [['modulepreload', null, './assets/Login.js'], ['modulepreload', null, './assets/fields.js'], ['preload', 'style', './assets/Login.css']] },
+    { hash: '#/pages/Nowhere/Nowhere', links: [] },
+    { hash: '', links: [] },
+  ])('at "$hash" asks for that page\'s files, and only those', ({ hash, links }) => {
+    window.history.replaceState(null, '', `/${hash}`)
+    new Function(homePreloadScript({ js: [], css: [] }, './', [], PAGES))()
+    expect(linksNow()).toEqual(links)
+  })
+
+  it("asks for a page's files once when the home's frame is tapped", () => {
+    new Function(homePreloadScript({ js: [], css: [] }, './', [], PAGES))()
+    const preload = (window as unknown as { __preloadPage: (p: string) => void }).__preloadPage
+    preload('pages/Guide/Guide')
+    preload('pages/Guide/Guide')
+    expect(linksNow()).toEqual([['modulepreload', null, './assets/Guide.js'], ['modulepreload', null, './assets/fields.js']])
   })
 })
