@@ -127,12 +127,14 @@ export function homePreloadScript(
     // a page's files, asked for once: the address's page now, a page tapped on the home's frame later
     `window.__preloadPage=function(p){var l=P[p];delete P[p];if(l)l.forEach(function(i){k(/\.css$/.test(F[i])?"preload":"modulepreload",${JSON.stringify(`${base}assets/`)}+F[i])})};` +
     `var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index"){window.__preloadPage(m[1]);return}` +
+    `${JSON.stringify(links)}.forEach(function(l){k(l[0],l[1])});` +
+    // the answers after the code: on a line of few connections they queue behind it, not before
     (first.length
       ? `var o=location.origin,w=window.${FIRST_ANSWERS}={};${JSON.stringify(first)}.forEach(function(r){` +
         `var u=r[1].split(${JSON.stringify(FIRST_ORIGIN)}).join(o),i={method:r[0],priority:"low"};if(r[2]){i.body=r[2];i.headers={"Content-Type":"application/json"}}` +
         `var p=fetch(u,i);p.catch(function(){});w[r[0]+" "+u+" "+(r[2]||"")]=p});`
       : '') +
-    `${JSON.stringify(links)}.forEach(function(l){k(l[0],l[1])})})()`
+    `})()`
   )
 }
 
