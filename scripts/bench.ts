@@ -138,25 +138,27 @@ async function measure(browser: Browser, origin: string, candidate: Candidate): 
   await page.addInitScript(probe(candidate))
 
   const code: Array<Promise<number | null>> = []
-  let drawnWall: number | null = null
+  /** when the page's own code had drawn it: the first view is what arrived until then (the app's
+   * frame from the first script comes before any of its code) */
+  let liveWall: number | null = null
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
     const at = Date.now()
-    // the first view's code: what arrived before the page's own view was drawn
+    // the first view's code: what arrived before the page's own code drew its view
     code.push(
       res.body().then(
-        (b) => (at <= (drawnWall ?? Infinity) ? gzipSync(b, { level: 9 }).length : null),
+        (b) => (at <= (liveWall ?? Infinity) ? gzipSync(b, { level: 9 }).length : null),
         () => null,
       ),
     )
   })
-  // not waiting for the load event: the first view is what arrived before the page was drawn
+  // not waiting for the load event: the first view is what arrived before the page was live
   await page.goto(origin + candidate.path, { waitUntil: 'commit' })
   const drawn = await paintedAt(page, 'drawn')
-  drawnWall = Date.now()
-  const filled = await paintedAt(page, 'filled')
   const live = await paintedAt(page, 'live')
+  liveWall = Date.now()
+  const filled = await paintedAt(page, 'filled')
   // the largest paint is usually a picture that arrives after the sections
   await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => {})
   const { fcp, lcp, longTasks } = await page.evaluate(() => ({
