@@ -10,7 +10,6 @@ import { parsePageUrl } from '../frame/page-url'
 import AppShell from './shell/AppShell.vue'
 import { pageUrlFromHash, syncHistory } from './shell/history'
 import { attachToShell, shellPlatform } from '../platform/shell'
-import { replayFirstTap } from './first-frame'
 
 const settings = createSettings()
 // the phone build has started its native platform already (src/app/native-main.ts); the web build
@@ -55,7 +54,8 @@ async function start() {
   // it replaces the home's frame the first script drew, and makes again a tap made on it
   app.mount('#app')
   document.getElementById('launch')?.remove()
-  replayFirstTap()
+  // its code only when there is a tap to make again (rare: the entry is not made heavier for it)
+  if ((window as Window & { __firstTap?: string }).__firstTap) void import('./first-frame').then((m) => m.replayFirstTap())
   // fetching ahead and its table come once the first screen is complete
   afterFirstScreen(() => void import('./fetch-ahead').then((m) => m.fetchAhead(frame, platform)), platform.requestActivity)
 }

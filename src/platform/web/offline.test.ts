@@ -228,7 +228,7 @@ describe('what a first visit read, handed to the worker that takes the page over
     return { win, posted, takeOver }
   }
 
-  it('hands over the answers and the pictures of before, once, and notes nothing after', () => {
+  it('hands over the answers and the pictures of before, once, and notes nothing after', async () => {
     const p = pageWithWorker()
     const log = handOverFetched(p.win)
     log.sent('GET', '/api/news/NewsList?page=0')
@@ -237,6 +237,7 @@ describe('what a first visit read, handed to the worker that takes the page over
     p.takeOver()
     log.sent('GET', '/api/slider/HomeSliderList')
     p.takeOver()
+    await vi.waitFor(() => expect(p.posted).toHaveLength(1))
     expect(p.posted).toEqual([
       {
         type: KEEP_FETCHED,
@@ -249,11 +250,12 @@ describe('what a first visit read, handed to the worker that takes the page over
     ])
   })
 
-  it('notes nothing on a page the worker already controls: the worker sees its requests itself', () => {
+  it('notes nothing on a page the worker already controls: the worker sees its requests itself', async () => {
     const p = pageWithWorker(true)
     const log = handOverFetched(p.win)
     log.sent('GET', '/api/news/NewsList')
     p.takeOver()
+    await new Promise((r) => setTimeout(r, 50))
     expect(p.posted).toEqual([])
   })
 })

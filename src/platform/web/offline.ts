@@ -3,7 +3,7 @@
 // what is shown may be old. The native shell serves the app's files from the app itself and
 // never registers the worker.
 import type { CacheNotice, HttpRequest, HttpResponse } from '../types'
-import { CACHED_ANSWER_HEADER, KEEP_FETCHED, KEEP_FETCHED_LIMIT, type FetchedBefore } from './offline-rules'
+import { CACHED_ANSWER_HEADER, KEEP_FETCHED_LIMIT, type FetchedBefore } from './offline-rules'
 import type { RegistrationLike, WorkerContainer } from './update-notice'
 
 export interface CacheNoticeSource extends CacheNotice {
@@ -99,28 +99,23 @@ export interface FetchedLog {
   sent(method: string, url: string, body?: string): void
 }
 
+type HandOverHost = Pick<Window, 'performance' | 'location'> & { navigator: { serviceWorker?: WorkerContainer } }
+
 /**
  * Notes the answers the page fetches before the offline worker controls it and, once the worker
- * takes it over, hands it that list and the pictures drawn meanwhile, so the worker fetches them
- * into its copy: what was seen on a first visit opens again offline. From then on the worker
- * sees every request itself, and nothing more is noted.
+ * takes it over, hands it that list and the pictures drawn meanwhile (./offline-handover.ts,
+ * fetched then), so the worker fetches them into its copy: what was seen on a first visit opens
+ * again offline. From then on the worker sees every request itself, and nothing more is noted.
  */
-export function handOverFetched(win: Pick<Window, 'performance' | 'location'> & { navigator: { serviceWorker?: WorkerContainer } }): FetchedLog {
+export function handOverFetched(win: HandOverHost): FetchedLog {
   const workers = win.navigator.serviceWorker
   const fetched: FetchedBefore[] = []
   let handed = !workers || !!workers.controller
-  const handOver = () => {
-    const controller = workers?.controller as { postMessage?: (message: unknown) => void } | null | undefined
-    if (handed || !controller?.postMessage) return
+  workers?.addEventListener?.('controllerchange', () => {
+    if (handed) return
     handed = true
-    const pictures = win.performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'img')
-      .map((e): FetchedBefore => ({ method: 'GET', url: e.name, destination: 'image' }))
-    controller.postMessage({ type: KEEP_FETCHED, requests: [...fetched, ...pictures].slice(0, KEEP_FETCHED_LIMIT) })
-    fetched.length = 0
-  }
-  workers?.addEventListener?.('controllerchange', handOver)
+    import('./offline-handover').then((m) => m.handOver(win, fetched.splice(0)), () => {})
+  })
   return {
     sent(method, url, body) {
       if (handed || (method !== 'GET' && method !== 'POST') || fetched.length >= KEEP_FETCHED_LIMIT) return
