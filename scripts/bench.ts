@@ -1,8 +1,8 @@
 // npm run bench: builds the app, a bare Vue page and a plain Vue + Vant page with the home's
 // sections (same requests, same pictures, same lazy/eager rules), serves them with the stand-in
-// service and loads each in turn in Chromium on a slow phone (scripts/bench/lab.ts). Then times
-// the first tap on "小镇资讯", opens every page by its deep link, times the most used taps and
-// scrolls the long lists. Prints medians with their spread, writes them to bench-results.json
+// service and loads each in turn in Chromium on a slow phone (scripts/bench/lab.ts), with the first
+// taps from the home beside them. Then opens every page by its deep link, times the most used taps
+// and scrolls the long lists. Prints medians with their spread, writes them to bench-results.json
 // and the same tables into the README's performance section (BENCH_WRITE=0: print only).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,12 +17,12 @@ import { launchChromium } from './lab/browser'
 import { ROOT } from './lab/build'
 import { startServer } from '../server/start'
 import { CPU_SLOWDOWN, NETWORK, PAINT_PROBE, VIEWPORT, paintedAt, slowPhone, spread } from './bench/lab'
-import { measureTap, type TapSample } from './bench/tap'
+import { FIRST_TAPS, TAP_MOMENTS, measureFirstTap, type FirstTapSample } from './bench/tap'
 import { BENCH_PAGES, deepLink } from './bench/pages'
 import { firstViewProbe, heapAfterGc, networkQuiet, openAndMeasure, type FirstView } from './bench/first-view'
 import { TAPS, measureNavigation, type TapTimes } from './bench/navigation'
 import { LONG_LISTS, LONG_TASK_PROBE, feedLongList, scrollLongList, type LongListSample } from './bench/long-list'
-import { navigationLeg, renderReport, replaceBetweenMarkers, type BenchReport, type CandidateSummary } from './bench/report'
+import { navigationLeg, renderReport, replaceBetweenMarkers, type BenchReport, type CandidateSummary, type FirstTapSummary } from './bench/report'
 import { signInByStorage, DEMO } from './lab/sign-in'
 import { printBudgets, runBudgets } from './bench/budgets'
 
@@ -31,9 +31,11 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const PAGE_RUNS = Math.max(1, Number(process.env.BENCH_PAGE_RUNS ?? 5))
 const TAP_RUNS = Math.max(1, Number(process.env.BENCH_TAP_RUNS ?? 5))
 const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 1))
+/** BENCH_PARTS=home,taps runs only those parts (home, taps, pages, navigation, lists) for a trial run */
+const PARTS = new Set<string>((process.env.BENCH_PARTS ?? 'home,taps,pages,navigation,lists').split(','))
 const FIRST_VIEW_BUDGET = 60 * 1024
 /** BENCH_WRITE=0 prints the figures without writing bench-results.json or the README */
-const WRITE = process.env.BENCH_WRITE !== '0'
+const WRITE = process.env.BENCH_WRITE !== '0' && PARTS.size === 5
 const RESULTS_FILE = join(ROOT, 'scripts', 'bench-results.json')
 const README_FILE = join(ROOT, 'README.md')
 
@@ -44,6 +46,8 @@ interface Candidate {
   drawn: string
   /** in-page test that every home section holds content from the service */
   filled: string
+  /** in-page test that the page's own code drew its view (the app's frame from the first script does not count) */
+  live: string
 }
 
 const CANDIDATES: Candidate[] = [
@@ -51,6 +55,7 @@ const CANDIDATES: Candidate[] = [
     name: 'app home',
     path: '/',
     drawn: `!document.getElementById('launch') && (document.querySelector('[data-page="pages/index/index"] .home-function span')?.textContent ?? '').trim() !== ''`,
+    live: `!document.querySelector('[data-first-frame]') && (document.querySelector('[data-page="pages/index/index"] .home-function span')?.textContent ?? '').trim() !== ''`,
     filled: `(() => {
       const h = document.querySelector('[data-page="pages/index/index"]'); if (!h) return false
       const digits = [...h.querySelectorAll('.home-index-value')].filter((e) => /\\d/.test(e.textContent)).length
@@ -62,6 +67,7 @@ const CANDIDATES: Candidate[] = [
     name: 'bare Vue',
     path: '/bench-bare/index.html',
     drawn: `(document.querySelector('.bare-functions span')?.textContent ?? '').trim() !== ''`,
+    live: `(document.querySelector('.bare-functions span')?.textContent ?? '').trim() !== ''`,
     filled: `(() => {
       const digits = [...document.querySelectorAll('.bare-index-value')].filter((e) => /\\d/.test(e.textContent)).length
       return document.querySelectorAll('.bare-banner img').length > 1 && (document.querySelector('.bare-notice span')?.textContent ?? '').trim() !== ''
@@ -72,6 +78,7 @@ const CANDIDATES: Candidate[] = [
     name: 'Vue + Vant',
     path: '/bench-plain/index.html',
     drawn: `(document.querySelector('.van-grid-item__text')?.textContent ?? '').trim() !== ''`,
+    live: `(document.querySelector('.van-grid-item__text')?.textContent ?? '').trim() !== ''`,
     filled: `(() => {
       const digits = [...document.querySelectorAll('.plain-index-value')].filter((e) => /\\d/.test(e.textContent)).length
       return document.querySelectorAll('.plain-banner img').length > 1 && (document.querySelector('.plain-notice')?.textContent ?? '').trim() !== ''
@@ -86,13 +93,18 @@ interface Sample {
   /** the first paint of anything (for the app, its launch line) */
   fcp: number
   drawn: number
+  live: number
   lcp: number
   filled: number
+  /** main-thread tasks over 50 ms that started before the page was drawn, summed */
+  longTasksBeforeDrawn: number
   heap: number
 }
 
 async function buildAll(outDir: string) {
   await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // the comparison pages with the app's own Vue flags, so none carries what the app leaves out
+  const define = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }
   for (const [folder, plugins] of [
     ['bare', [vue()]],
     ['plain', [vue(), Components({ resolvers: [VantResolver()], dts: false })]],
@@ -102,6 +114,7 @@ async function buildAll(outDir: string) {
       root: join(ROOT, 'scripts', 'bench', folder),
       base: './',
       logLevel: 'warn',
+      define,
       plugins: [...plugins],
       build: { outDir: join(outDir, `bench-${folder}`), emptyOutDir: true, target: 'es2020' },
     })
@@ -112,9 +125,12 @@ async function buildAll(outDir: string) {
 const probe = (c: Candidate) => `
   ${PAINT_PROBE}
   window.__lcp = 0
+  window.__longTasks = []
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
   window.__paintedWhen('drawn', () => ${c.drawn})
   window.__paintedWhen('filled', () => ${c.filled})
+  window.__paintedWhen('live', () => ${c.live})
 `
 
 async function measure(browser: Browser, origin: string, candidate: Candidate): Promise<Sample> {
@@ -122,34 +138,39 @@ async function measure(browser: Browser, origin: string, candidate: Candidate): 
   await page.addInitScript(probe(candidate))
 
   const code: Array<Promise<number | null>> = []
-  let drawnWall: number | null = null
+  /** when the page's own code had drawn it: the first view is what arrived until then (the app's
+   * frame from the first script comes before any of its code) */
+  let liveWall: number | null = null
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
     const at = Date.now()
-    // the first view's code: what arrived before the page's own view was drawn
+    // the first view's code: what arrived before the page's own code drew its view
     code.push(
       res.body().then(
-        (b) => (at <= (drawnWall ?? Infinity) ? gzipSync(b, { level: 9 }).length : null),
+        (b) => (at <= (liveWall ?? Infinity) ? gzipSync(b, { level: 9 }).length : null),
         () => null,
       ),
     )
   })
-  // not waiting for the load event: the first view is what arrived before the page was drawn
+  // not waiting for the load event: the first view is what arrived before the page was live
   await page.goto(origin + candidate.path, { waitUntil: 'commit' })
   const drawn = await paintedAt(page, 'drawn')
-  drawnWall = Date.now()
+  const live = await paintedAt(page, 'live')
+  liveWall = Date.now()
   const filled = await paintedAt(page, 'filled')
   // the largest paint is usually a picture that arrives after the sections
   await page.waitForLoadState('networkidle', { timeout: 15000 }).catch(() => {})
-  const { fcp, lcp } = await page.evaluate(() => ({
+  const { fcp, lcp, longTasks } = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     lcp: (window as unknown as { __lcp: number }).__lcp,
+    longTasks: (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks,
   }))
+  const longTasksBeforeDrawn = longTasks.filter(([start]) => start < drawn).reduce((a, [, d]) => a + d, 0)
   const sizes = (await Promise.all(code)).filter((s): s is number => s !== null)
   const heap = await heapAfterGc(await context.newCDPSession(page))
   await context.close()
-  return { jsCssGzip: sizes.reduce((a, b) => a + b, 0), jsCssFiles: sizes.length, fcp, drawn, lcp, filled, heap }
+  return { jsCssGzip: sizes.reduce((a, b) => a + b, 0), jsCssFiles: sizes.length, fcp, drawn, live, lcp, filled, longTasksBeforeDrawn, heap }
 }
 
 interface PageSample extends FirstView {
@@ -206,12 +227,23 @@ async function main() {
     progress('built')
 
     const samples = new Map<string, Sample[]>(CANDIDATES.map((c) => [c.name, []]))
-    const taps: TapSample[] = []
+    const tapKey = (name: string, moment: string) => `${name} @ ${moment}`
+    const tapSamplesFirst = new Map<string, FirstTapSample[]>()
+    for (const t of FIRST_TAPS) for (const m of TAP_MOMENTS) tapSamplesFirst.set(tapKey(t.name, m), [])
     // one warm-up load each, then the runs side by side, in turn
-    for (const c of CANDIDATES) await measure(browser!, origin, c)
+    if (PARTS.has('home')) for (const c of CANDIDATES) await measure(browser!, origin, c)
     for (let run = 0; run < RUNS; run++) {
-      for (const c of CANDIDATES) samples.get(c.name)!.push(await measure(browser!, origin, c))
-      taps.push(await measureTap(browser!, origin))
+      if (PARTS.has('home')) for (const c of CANDIDATES) samples.get(c.name)!.push(await measure(browser!, origin, c))
+      if (PARTS.has('taps'))
+        for (const t of FIRST_TAPS)
+          for (const m of TAP_MOMENTS) {
+            try {
+              tapSamplesFirst.get(tapKey(t.name, m))!.push(await measureFirstTap(browser!, origin, t, m, CANDIDATES[0].drawn, run))
+            } catch (error) {
+              console.warn(`${t.name} @ ${m}: ${String(error).split('\n')[0]}`)
+            }
+          }
+      progress(`home and first taps, run ${run + 1} of ${RUNS}`)
     }
     const of = (name: string, pick: (s: Sample) => number) => spread(samples.get(name)!.map(pick))
     const summary: CandidateSummary[] = CANDIDATES.map((c) => ({
@@ -220,22 +252,24 @@ async function main() {
       jsCssFiles: of(c.name, (x) => x.jsCssFiles).median,
       fcpMs: of(c.name, (x) => x.fcp),
       drawnMs: of(c.name, (x) => x.drawn),
+      liveMs: of(c.name, (x) => x.live),
       lcpMs: of(c.name, (x) => x.lcp),
       allSectionsFilledMs: of(c.name, (x) => x.filled),
+      longTasksBeforeDrawnMs: of(c.name, (x) => x.longTasksBeforeDrawn),
       heapBytes: of(c.name, (x) => x.heap).median,
     }))
-    const tap = {
-      firstTitleMs: spread(taps.map((t) => t.firstTitle)),
-      firstListMs: spread(taps.map((t) => t.firstList)),
-      againTitleMs: spread(taps.map((t) => t.againTitle)),
-      againListMs: spread(taps.map((t) => t.againList)),
-    }
+    const firstTaps: FirstTapSummary[] = FIRST_TAPS.flatMap((t) =>
+      TAP_MOMENTS.map((m) => {
+        const xs = tapSamplesFirst.get(tapKey(t.name, m))!
+        return { name: t.name, moment: m, firstMs: spread(xs.map((x) => x.first)), againMs: spread(xs.map((x) => x.again)), runs: xs.length }
+      }),
+    )
     const homeS = lap()
     progress('home and comparison pages measured')
 
     // every page by its deep link, side by side with the comparison pages above
     const pageSamples = new Map<string, PageSample[]>(BENCH_PAGES.map((p) => [p.path, []]))
-    for (let run = 0; run < PAGE_RUNS; run++) {
+    for (let run = 0; run < (PARTS.has('pages') ? PAGE_RUNS : 0); run++) {
       for (const p of BENCH_PAGES) {
         try {
           pageSamples.get(p.path)!.push(await measurePage(browser!, origin, dist, p))
@@ -263,7 +297,7 @@ async function main() {
     const pagesS = lap()
 
     const tapSamples = new Map<string, TapTimes[]>(TAPS.map((t) => [t.name, []]))
-    for (let run = 0; run < TAP_RUNS; run++) {
+    for (let run = 0; run < (PARTS.has('navigation') ? TAP_RUNS : 0); run++) {
       for (const t of TAPS) {
         try {
           tapSamples.get(t.name)!.push(await measureNavigation(browser!, origin, t, run))
@@ -286,7 +320,7 @@ async function main() {
     const navigationS = lap()
 
     const listSamples = new Map<string, LongListSample[]>(LONG_LISTS.map((l) => [l.name, []]))
-    for (let run = 0; run < LIST_RUNS; run++) {
+    for (let run = 0; run < (PARTS.has('lists') ? LIST_RUNS : 0); run++) {
       for (const l of LONG_LISTS) {
         try {
           listSamples.get(l.name)!.push(await measureList(browser!, origin, l))
@@ -313,7 +347,7 @@ async function main() {
       }
     })
     const listsS = lap()
-    const budgets = await runBudgets(browser!, origin)
+    const budgets = PARTS.has('lists') ? await runBudgets(browser!, origin) : []
 
     const report: BenchReport = {
       when: new Date().toISOString(),
@@ -327,14 +361,14 @@ async function main() {
       firstViewBudgetBytes: FIRST_VIEW_BUDGET,
       durations: { build: buildS, home: homeS, pages: pagesS, navigation: navigationS, lists: listsS, total: Math.round((Date.now() - started) / 1000) },
       summary,
-      tap,
+      firstTaps,
       perPage,
       navigation,
       lists,
     }
     const text = renderReport(report)
     console.log(`\n${text}`)
-    const withinBudget = summary[0].jsCssGzipBytes <= FIRST_VIEW_BUDGET
+    const withinBudget = !PARTS.has('home') || summary[0].jsCssGzipBytes <= FIRST_VIEW_BUDGET
     console.log(`home's first view ${withinBudget ? 'within' : 'OVER'} the ${FIRST_VIEW_BUDGET / 1024} KiB budget`)
     if (WRITE) {
       // the README's figures and the JSON are this one run's
@@ -346,7 +380,7 @@ async function main() {
             ...report,
             budgets,
             samples: Object.fromEntries(samples),
-            taps,
+            firstTapSamples: Object.fromEntries(tapSamplesFirst),
             pageSamples: Object.fromEntries([...pageSamples].map(([k, v]) => [k, v.map(({ files: _files, ...rest }) => rest)])),
             navigationSamples: Object.fromEntries(tapSamples),
           },

@@ -69,8 +69,10 @@ function run(): BenchReport {
     jsCssFiles: 2,
     fcpMs: s(400),
     drawnMs: s(drawn),
+    liveMs: s(drawn + 100),
     lcpMs: s(1500),
     allSectionsFilledMs: s(drawn + 300),
+    longTasksBeforeDrawnMs: s(drawn / 4),
     heapBytes: heap,
   })
   return {
@@ -89,7 +91,11 @@ function run(): BenchReport {
       candidate('bare Vue', 26 * 1024, 400, 1024 * 1024),
       candidate('Vue + Vant', 67 * 1024, 900, 1.5 * 1024 * 1024),
     ],
-    tap: { firstTitleMs: s(220), firstListMs: s(380), againTitleMs: s(40), againListMs: s(200) },
+    firstTaps: [
+      { name: 'title bar → login', moment: 'drawn', firstMs: s(300, 280, 320), againMs: s(200), runs: 5 },
+      { name: '小镇圈 → circle', moment: 'settled', firstMs: s(500), againMs: s(250), runs: 5 },
+      { name: '小镇指南 → guide', moment: 'settled', firstMs: none, againMs: none, runs: 0 },
+    ],
     perPage: [page('pages/index/index', 58 * 1024), page('pages/Order/Order', 90 * 1024), unmeasured('pages/ScanResult/ScanResult')],
     navigation: [
       {
@@ -177,6 +183,14 @@ describe('the figures of a run', () => {
       row: 'guide list → spot',
       cells: { 2: 'fetched', 3: '250 ms', 4: 'over', 5: '—', 8: 'not measured' },
     },
+    { case: 'the home\'s long tasks against the bare page', row: 'long tasks before drawn (sum)', cells: { 1: '200 ms (200–200)', 2: '100 ms (100–100)', 4: '2.00' } },
+    {
+      case: 'a first tap within 1.6× the tap with its code in memory',
+      row: 'title bar → login',
+      cells: { 1: 'home drawn', 2: '300 ms (280–320)', 3: '200 ms (200–200)', 4: '1.50', 5: 'meets' },
+    },
+    { case: 'a first tap over 1.6×', row: '小镇圈 → circle', cells: { 1: 'home settled', 4: '2.00', 5: 'over' } },
+    { case: 'a first tap no run measured', row: '小镇指南 → guide', cells: { 2: '—', 5: 'not measured' } },
     { case: 'a long list', row: 'news list', cells: { 1: '500', 2: '0', 4: '2100', 5: '4.0 MiB', 6: '480', 7: '3' } },
     { case: 'a long list no run could scroll', row: 'circle feed', cells: { 1: '—', 7: '—' } },
   ])('$case', ({ row, cells }) => {

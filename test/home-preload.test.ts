@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The home's files asked for beside the entry: which files, and for which addresses.
-import { afterEach, describe, expect, it } from 'vitest'
-import { chunkOf, homeFiles, homePreloadScript } from '../scripts/vite/home-preload'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript, pageFiles } from '../scripts/vite/home-preload'
 
 const chunk = (fileName: string, o: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -37,6 +37,12 @@ describe("the home's files", () => {
   it('a build without the home as chunks of its own stops', () => {
     const { ['assets/index-view.js']: _view, ...withoutView } = BUNDLE
     expect(() => homeFiles(withoutView)).toThrow(/home's modules are in no chunk/)
+  })
+})
+
+describe("the other pages' files", () => {
+  it('are each registered page\'s chunks and what they import beyond the entry, and their styles', () => {
+    expect(pageFiles(BUNDLE)).toEqual({ 'pages/NewsList/NewsList': { js: ['assets/NewsList.js', 'assets/paging.js'], css: ['assets/NewsList.css'] } })
   })
 })
 
@@ -91,15 +97,65 @@ describe('the preload script', () => {
   ])('at "$hash" asks for the home: $preloads', ({ hash, preloads }) => {
     window.history.replaceState(null, '', `/${hash}`)
     new Function(homePreloadScript({ js: ['assets/a.js', 'assets/b.js'], css: ['assets/a.css'] }))()
-    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.crossOrigin])
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('blocking'), l.getAttribute('href'), l.crossOrigin])
     expect(links).toEqual(
       preloads
         ? [
             ['modulepreload', null, './assets/a.js', ''],
             ['modulepreload', null, './assets/b.js', ''],
-            ['preload', 'style', './assets/a.css', ''],
+            ['stylesheet', 'render', './assets/a.css', ''],
           ]
         : [],
     )
+  })
+
+  it.each([
+    { hash: '', sends: true },
+    { hash: '#/pages/index/index', sends: true },
+    { hash: '#/pages/Login/Login', sends: false },
+  ])('at "$hash" sends the first requests from the page\'s origin: $sends', async ({ hash, sends }) => {
+    window.history.replaceState(null, '', `/${hash}`)
+    const fetch = vi.fn(async () => new Response('[]'))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      new Function(homePreloadScript({ js: [], css: [] }, './', [['GET', `${FIRST_ORIGIN}/api/a?x=1`], ['POST', `${FIRST_ORIGIN}/api/z`, '{"id":6}']]))()
+      const waiting = (window as unknown as { __firstAnswers?: Record<string, Promise<Response>> }).__firstAnswers
+      const o = location.origin
+      if (!sends) return expect(fetch).not.toHaveBeenCalled()
+      expect(fetch.mock.calls).toEqual([
+        [`${o}/api/a?x=1`, { method: 'GET', priority: 'low' }],
+        [`${o}/api/z`, { method: 'POST', priority: 'low', body: '{"id":6}', headers: { 'Content-Type': 'application/json' } }],
+      ])
+      expect(Object.keys(waiting ?? {})).toEqual([`GET ${o}/api/a?x=1 `, `POST ${o}/api/z {"id":6}`])
+    } finally {
+      vi.unstubAllGlobals()
+      delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
+    }
+  })
+
+  it("writes the home's requests for the build's service addresses", () => {
+    expect(firstRequests({ VITE_API_URL: 'https://api.example.test' })).toContainEqual(['GET', 'https://api.example.test/api/slider/HomeSliderList'])
+    expect(firstRequests({})).toContainEqual(['POST', `${FIRST_ORIGIN}/MApiv20.asmx/ZsTable`, '{"id":220}'])
+  })
+
+  const PAGES = { 'pages/Login/Login': { js: ['assets/Login.js', 'assets/fields.js'], css: ['assets/Login.css'] }, 'pages/Guide/Guide': { js: ['assets/Guide.js', 'assets/fields.js'], css: [] } }
+  const linksNow = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')])
+
+  it.each([
+    { hash: '#/pages/Login/Login', links: [['modulepreload', null, './assets/Login.js'], ['modulepreload', null, './assets/fields.js'], ['preload', 'style', './assets/Login.css']] },
+    { hash: '#/pages/Nowhere/Nowhere', links: [] },
+    { hash: '', links: [] },
+  ])('at "$hash" asks for that page\'s files, and only those', ({ hash, links }) => {
+    window.history.replaceState(null, '', `/${hash}`)
+    new Function(homePreloadScript({ js: [], css: [] }, './', [], PAGES))()
+    expect(linksNow()).toEqual(links)
+  })
+
+  it("asks for a page's files once when the home's frame is tapped", () => {
+    new Function(homePreloadScript({ js: [], css: [] }, './', [], PAGES))()
+    const preload = (window as unknown as { __preloadPage: (p: string) => void }).__preloadPage
+    preload('pages/Guide/Guide')
+    preload('pages/Guide/Guide')
+    expect(linksNow()).toEqual([['modulepreload', null, './assets/Guide.js'], ['modulepreload', null, './assets/fields.js']])
   })
 })

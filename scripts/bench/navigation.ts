@@ -1,9 +1,10 @@
-// The most used taps: from a settled page, tap → the next page's own view painted with the
-// service's answers it asked for in, then back → the previous page painted again on top. Each way also notes whether the page on top asked the
-// service for anything until the network went quiet again (if not, its data was in hand).
-import type { Browser, Page, Request } from 'playwright-core'
+// The most used taps: from a settled page, tap → the next page drawn with the service's answers it
+// asked for (./view-drawn.ts), then back → the previous page drawn again on top. Each way also
+// notes whether the page on top asked the service for anything (if not, its data was in hand).
+import type { Browser } from 'playwright-core'
 import { signInByStorage, DEMO } from '../lab/sign-in'
-import { PAINT_PROBE, paintedAt, slowPhone } from './lab'
+import { slowPhone } from './lab'
+import { VIEW_DRAWN_PROBE, timeUntilDrawn } from './view-drawn'
 import { networkQuiet } from './first-view'
 
 export interface Tap {
@@ -42,82 +43,37 @@ export interface TapTimes {
   backCached: boolean
 }
 
-/** a request for the service's data (not code, styles, pictures or the page itself) */
-const isDataRequest = (resourceType: string, url: string) =>
-  (resourceType === 'fetch' || resourceType === 'xhr') && !/\.(js|css|html?)$/i.test(new URL(url).pathname)
-
-/** counts the data requests the page sends from now on */
-function dataRequests(page: Page): () => number {
-  let n = 0
-  page.on('request', (r: Request) => void (isDataRequest(r.resourceType(), r.url()) && n++))
-  return () => n
-}
-
-/**
- * In-page: `__viewOn(path)` holds once that page's own view is in the page on top and none of the
- * service's answers it asked for is still coming (read to its end), so a page counts as drawn
- * with its data, not with its loading state.
- */
-const VIEW_ON = `
-  window.__dataInFlight = 0
-  const fetchBefore = window.fetch
-  window.fetch = function (input, init) {
-    const path = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href).pathname
-    if (/\\.(js|css|html?)$/i.test(path)) return fetchBefore.call(this, input, init)
-    window.__dataInFlight++
-    // a change of the document, so the paint probe looks again
-    const done = () => { window.__dataInFlight--; document.documentElement.dataset.benchData = String(window.__dataInFlight) }
-    return fetchBefore.call(this, input, init).then(
-      (res) => { res.clone().arrayBuffer().then(done, done); return res },
-      (error) => { done(); throw error },
-    )
-  }
-  window.__viewOn = (path) => {
-    const h = document.querySelector('.page-host:not(.inactive)[data-page="' + path + '"]')
-    const c = h && h.querySelector('.page-content')
-    return !!(c && c.firstElementChild && !c.firstElementChild.classList.contains('page-end')) && window.__dataInFlight === 0
-  }
-`
-type Probe = { __paintedWhen: (n: string, t: () => boolean) => void; __viewOn: (path: string) => boolean }
-
 export async function measureNavigation(browser: Browser, origin: string, tap: Tap, round: number): Promise<TapTimes> {
   const { context, page } = await slowPhone(browser)
   try {
     if (tap.signedIn) await signInByStorage(context, origin, DEMO.user)
     const settled = networkQuiet(page)
-    await page.addInitScript(PAINT_PROBE + VIEW_ON)
+    await page.addInitScript(VIEW_DRAWN_PROBE)
     await page.goto(origin + tap.from)
     const top = page.locator('.page-host:not(.inactive)')
     const button = top.locator(tap.target).first()
     await button.waitFor({ timeout: 60000 })
     await settled(1000)
-    const sent = dataRequests(page)
-    const started = (await button.evaluate(
-      (el, [round, path]) => {
-        const w = window as unknown as Probe
-        w.__paintedWhen(`tap${round}`, () => w.__viewOn(path))
+    const click = () =>
+      button.evaluate((el) => {
         const at = performance.now()
         ;(el as HTMLElement).click()
         return at
-      },
-      [round, tap.to] as const,
-    )) as number
-    const drawn = await paintedAt(page, `tap${round}`)
-    await settled(500)
-    const sentForTap = sent()
-    const back = (await page.evaluate(
-      ([round, path]) => {
-        const w = window as unknown as Probe
-        w.__paintedWhen(`back${round}`, () => w.__viewOn(path))
-        const at = performance.now()
-        history.back()
-        return at
-      },
-      [round, tap.fromPath] as const,
-    )) as number
-    const backDrawn = await paintedAt(page, `back${round}`)
-    await settled(500)
-    return { tap: drawn - started, back: backDrawn - back, tapCached: sentForTap === 0, backCached: sent() === sentForTap }
+      })
+    const next = await timeUntilDrawn(page, `tap${round}`, tap.to, click, () => settled(500))
+    const back = await timeUntilDrawn(
+      page,
+      `back${round}`,
+      tap.fromPath,
+      () =>
+        page.evaluate(() => {
+          const at = performance.now()
+          history.back()
+          return at
+        }),
+      () => settled(500),
+    )
+    return { tap: next.ms, back: back.ms, tapCached: !next.fetched, backCached: !back.fetched }
   } finally {
     await context.close()
   }

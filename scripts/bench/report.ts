@@ -53,10 +53,27 @@ export interface CandidateSummary {
   jsCssFiles: number
   fcpMs: Spread
   drawnMs: Spread
+  /** the page's own code has drawn its view (for the app: its first render replaced the first script's frame) */
+  liveMs: Spread
   lcpMs: Spread
   allSectionsFilledMs: Spread
+  /** main-thread tasks over 50 ms before the page was drawn, summed */
+  longTasksBeforeDrawnMs: Spread
   heapBytes: number
 }
+
+/** a first tap from a cold home, tapped at one moment, beside the same tap with its code in memory */
+export interface FirstTapSummary {
+  name: string
+  /** 'drawn': the frame the home is first drawn; 'settled': once its network is quiet */
+  moment: 'drawn' | 'settled'
+  firstMs: Spread
+  againMs: Spread
+  runs: number
+}
+
+/** a first tap may take this many times the same tap with its code in memory */
+export const FIRST_TAP_RATIO_LIMIT = 1.6
 
 export interface PageSummary {
   path: string
@@ -101,7 +118,7 @@ export interface BenchReport {
   durations: { build: number; home: number; pages: number; navigation: number; lists: number; total: number }
   /** app home, bare Vue, Vue + Vant */
   summary: CandidateSummary[]
-  tap: { firstTitleMs: Spread; firstListMs: Spread; againTitleMs: Spread; againListMs: Spread }
+  firstTaps: FirstTapSummary[]
   perPage: PageSummary[]
   navigation: NavigationSummary[]
   lists: ListSummary[]
@@ -179,21 +196,38 @@ export function renderReport(r: BenchReport): string {
         sizeRow('JS+CSS files', (s) => s.jsCssFiles, count),
         timeRow('first contentful paint (any)', (s) => s.fcpMs),
         timeRow('own view drawn', (s) => s.drawnMs),
+        timeRow('own view live (its code ran)', (s) => s.liveMs),
         timeRow('largest contentful paint', (s) => s.lcpMs),
         timeRow('all sections filled', (s) => s.allSectionsFilledMs),
+        timeRow('long tasks before drawn (sum)', (s) => s.longTasksBeforeDrawnMs),
         sizeRow('JS heap after GC', (s) => s.heapBytes, mib),
       ],
     ),
   )
-  out.push(
-    markdownTable(
-      ['tap on "小镇资讯" once the home has settled', 'title bar painted', 'first item painted'],
-      [
-        ['first tap', msCell(r.tap.firstTitleMs), msCell(r.tap.firstListMs)],
-        ['again (code in memory)', msCell(r.tap.againTitleMs), msCell(r.tap.againListMs)],
-      ],
-    ),
-  )
+  if (r.firstTaps.some((t) => t.runs > 0)) {
+    out.push(
+      `**First taps from a cold home** (tapped the frame the home is first drawn, or once it has settled; until the next page is drawn with the answers it asked for; ` +
+        `against the same tap again with its code in memory, held to ${FIRST_TAP_RATIO_LIMIT}×)`,
+    )
+    const moment = { drawn: 'home drawn', settled: 'home settled' } as const
+    out.push(
+      markdownTable(
+        ['tap', 'tapped when', 'first tap', 'again (code in memory)', 'first/again', 'verdict'],
+        r.firstTaps.map((t) => {
+          const ratio = t.firstMs.median / t.againMs.median
+          const judged = finite(ratio) && t.againMs.median > 0
+          return [
+            t.name,
+            moment[t.moment],
+            msCell(t.firstMs),
+            msCell(t.againMs),
+            ratioCell(t.firstMs.median, t.againMs.median),
+            judged ? (ratio <= FIRST_TAP_RATIO_LIMIT ? 'meets' : 'over') : 'not measured',
+          ]
+        }),
+      ),
+    )
+  }
 
   const budget = r.firstViewBudgetBytes
   const over = r.perPage.filter((p) => p.runs > 0 && p.jsCssGzipBytes > budget)

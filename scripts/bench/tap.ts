@@ -1,69 +1,71 @@
-// The first tap on the home's "小镇资讯" once the home has settled: the time until the news list's
-// title bar is painted, and until its first item is. Then back and the same tap again, with the
-// page's code already in memory.
+// The first taps from a cold home: each of the home's ways out, tapped at two moments — the frame
+// the home is first drawn (its pictures and whatever it fetches ahead still coming) and once it
+// has settled — timed until the next page is drawn with its answers (./view-drawn.ts). Then back
+// and the same tap again, its code in memory: the first tap against that one is the cost of
+// fetching the page's code at that moment.
 import type { Browser, Page } from 'playwright-core'
-import { PAINT_PROBE, paintedAt, slowPhone } from './lab'
+import { paintedAt, slowPhone } from './lab'
+import { networkQuiet } from './first-view'
+import { VIEW_DRAWN_PROBE, timeUntilDrawn } from './view-drawn'
 
-export interface TapSample {
-  firstTitle: number
-  firstList: number
-  againTitle: number
-  againList: number
+export interface FirstTap {
+  name: string
+  /** the element tapped, inside the home on top */
+  target: string
+  /** the page it opens */
+  to: string
 }
 
+const HOME = 'pages/index/index'
 const TOP = '.page-host:not(.inactive)'
 
-async function tapTownNews(page: Page, round: string): Promise<{ title: number; list: number }> {
-  // as text: a function passed from here would carry the test runner's helpers with it
-  const started = (await page.evaluate(`(() => {
-    const onList = () => document.querySelector('${TOP}[data-page="pages/NewsList/NewsList"]')
-    window.__paintedWhen('${round}-title', () => onList()?.querySelector('.tb-title')?.textContent?.trim() === '小镇资讯')
-    window.__paintedWhen('${round}-list', () => onList()?.querySelector('.news-card') != null)
-    const button = [...document.querySelectorAll('${TOP} button')].find((b) => b.textContent?.trim() === '小镇资讯')
-    if (!button) throw new Error('no "小镇资讯" button on the home')
-    const at = performance.now()
-    button.click()
-    return at
-  })()`)) as number
-  const title = await paintedAt(page, `${round}-title`)
-  const list = await paintedAt(page, `${round}-list`)
-  return { title: title - started, list: list - started }
+export const FIRST_TAPS: readonly FirstTap[] = [
+  { name: '小镇资讯 → news list', target: 'button:has-text("小镇资讯")', to: 'pages/NewsList/NewsList' },
+  { name: '小镇华服 → directory', target: 'button.home-function >> nth=0', to: 'pages/Industry/Industry' },
+  { name: '小镇指南 → guide', target: 'button.home-function >> nth=3', to: 'pages/Guide/Guide' },
+  { name: '小镇圈 → circle', target: 'button.home-function >> nth=2', to: 'pages/TownQuan/TownQuan' },
+  { name: 'title bar → login', target: 'button.tb-button >> nth=0', to: 'pages/Login/Login' },
+]
+
+export type TapMoment = 'drawn' | 'settled'
+export const TAP_MOMENTS: readonly TapMoment[] = ['drawn', 'settled']
+
+export interface FirstTapSample {
+  /** the first tap, its page's code fetched then (unless fetched ahead) */
+  first: number
+  /** the same tap again, its code in memory */
+  again: number
 }
 
-/** resolves once no request has been in flight for `quietMs` (30 s at most) */
-function networkQuiet(page: Page): (quietMs?: number) => Promise<void> {
-  let inFlight = 0
-  let lastChange = Date.now()
-  const change = (d: number) => () => {
-    inFlight += d
-    lastChange = Date.now()
-  }
-  page.on('request', change(1))
-  page.on('requestfinished', change(-1))
-  page.on('requestfailed', change(-1))
-  return async (quietMs = 500) => {
-    const deadline = Date.now() + 30000
-    while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastChange < quietMs)) await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-export async function measureTap(browser: Browser, origin: string): Promise<TapSample> {
+/** the in-page test that the home is drawn, from the bench's candidates */
+export async function measureFirstTap(browser: Browser, origin: string, tap: FirstTap, moment: TapMoment, homeDrawn: string, round: number): Promise<FirstTapSample> {
   const { context, page } = await slowPhone(browser)
-  const settled = networkQuiet(page)
+  const quiet = networkQuiet(page)
   try {
-    await page.addInitScript(PAINT_PROBE)
-    await page.goto(origin + '/')
-    await page.locator(`${TOP} .home-newsbar-label`).waitFor({ timeout: 60000 })
+    await page.addInitScript(`${VIEW_DRAWN_PROBE}\nwindow.__paintedWhen('home', () => ${homeDrawn})`)
+    await page.goto(origin + '/', { waitUntil: 'commit' })
+    await paintedAt(page, 'home')
+    const button = page.locator(TOP).locator(tap.target).first()
     // settled: pictures in, and whatever the app fetches while idle
-    await settled(1500)
-    const first = await tapTownNews(page, 'first')
-    await page.goBack()
-    await page.locator(`${TOP}[data-page="pages/index/index"]`).waitFor({ timeout: 30000 })
-    // the list's pictures from the first visit are in before the second tap
-    await settled()
-    const again = await tapTownNews(page, 'again')
-    return { firstTitle: first.title, firstList: first.list, againTitle: again.title, againList: again.list }
+    if (moment === 'settled') await quiet(1500)
+    const first = await tapAndTime(page, button, tap, `first${round}`, quiet)
+    await page.evaluate(() => history.back())
+    await page.locator(`${TOP}[data-page="${HOME}"]`).waitFor({ timeout: 30000 })
+    await quiet(500)
+    const again = await tapAndTime(page, button, tap, `again${round}`, quiet)
+    return { first, again }
   } finally {
     await context.close()
   }
+}
+
+async function tapAndTime(page: Page, button: ReturnType<Page['locator']>, tap: FirstTap, name: string, quiet: (ms?: number) => Promise<void>): Promise<number> {
+  await button.waitFor({ timeout: 30000 })
+  const click = () =>
+    button.evaluate((el) => {
+      const at = performance.now()
+      ;(el as HTMLElement).click()
+      return at
+    })
+  return (await timeUntilDrawn(page, name, tap.to, click, () => quiet(500))).ms
 }

@@ -5,6 +5,11 @@
 // headers and a place in the browser's few connections, so the home is one chunk ("home") and the
 // entry one chunk ("app") that also holds the small helpers the home shares with other pages.
 import type { Plugin } from 'vite'
+import { createSettings } from '../../src/config/settings.ts'
+import { homeFirstRequests } from '../../src/app/first-requests.ts'
+import { requestUrl } from '../../src/platform/web/http.ts'
+import { FIRST_ANSWERS } from '../../src/platform/web/first-answers.ts'
+import { pages as registeredPages } from '../../src/frame/registry.ts'
 
 /** the home's modules; their chunks and what they import are preloaded */
 const HOME_MODULES = [/\/src\/pages\/index\/index\.ts$/, /\/src\/pages\/index\/index\.vue$/]
@@ -34,38 +39,102 @@ function closure(bundle: BundleLike, roots: readonly string[], skip: ReadonlySet
   return [...seen]
 }
 
-/** The home's JS chunks and styles that the entry does not bring, by file name. */
-export function homeFiles(bundle: BundleLike): { js: string[]; css: string[] } {
+/** what the entry brings: its chunks and their styles */
+function entryOf(bundle: BundleLike): { code: Set<string>; css: Set<string> } {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
-  const entryCode = new Set(
+  const code = new Set(
     closure(
       bundle,
       chunks.filter((c) => c.isEntry).map((c) => c.fileName),
       new Set(),
     ),
   )
-  const entryCss = new Set([...entryCode].flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))
-  const holding = (m: RegExp) => chunks.filter((c) => c.moduleIds.some((id) => m.test(id))).map((c) => c.fileName)
-  if (HOME_MODULES.some((m) => holding(m).length === 0)) throw new Error("home preload: the home's modules are in no chunk")
-  const roots = [...new Set(HOME_MODULES.flatMap(holding))]
-  const js = closure(bundle, roots, entryCode)
-  const css = [...new Set(js.flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))].filter(
-    (f) => !entryCss.has(f),
-  )
+  return { code, css: new Set([...code].flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])])) }
+}
+
+/** the JS chunks holding `modules` and what they import beyond the entry, and their styles */
+function filesOf(bundle: BundleLike, roots: readonly string[], entry: { code: Set<string>; css: Set<string> }): { js: string[]; css: string[] } {
+  const js = closure(bundle, roots, entry.code)
+  const css = [...new Set(js.flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))].filter((f) => !entry.css.has(f))
   return { js, css }
 }
 
+/** The home's JS chunks and styles that the entry does not bring, by file name. */
+export function homeFiles(bundle: BundleLike): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
+  const holding = (m: RegExp) => chunks.filter((c) => c.moduleIds.some((id) => m.test(id))).map((c) => c.fileName)
+  if (HOME_MODULES.some((m) => holding(m).length === 0)) throw new Error("home preload: the home's modules are in no chunk")
+  return filesOf(bundle, [...new Set(HOME_MODULES.flatMap(holding))], entryOf(bundle))
+}
+
+const PAGE_MODULE = /\/src\/(pages\/[^/]+\/[^/.]+)\.(ts|vue)$/
+
 /**
- * The script that asks for the home's files when the address names no page but the home. Links
- * are made in code rather than written out, so the files count for the home alone; they carry
- * crossorigin like the module loader's own, so the loader finds them in the cache.
+ * Every other page's files beyond the entry, by page ("pages/Login/Login"): the first script asks
+ * for them beside the entry when the address names that page, or when the home's frame is tapped.
  */
-export function homePreloadScript(files: { js: string[]; css: string[] }, base = './'): string {
-  const links = [...files.js.map((f) => ['modulepreload', base + f]), ...files.css.map((f) => ['preload', base + f, 'style'])]
+export function pageFiles(bundle: BundleLike): Record<string, { js: string[]; css: string[] }> {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
+  const roots = new Map<string, Set<string>>()
+  for (const c of chunks)
+    for (const id of c.moduleIds) {
+      const page = PAGE_MODULE.exec(id.replace(/\?.*$/, ''))?.[1]
+      if (!page || page === 'pages/index/index' || id.endsWith('.test.ts')) continue
+      if (!roots.has(page)) roots.set(page, new Set())
+      roots.get(page)!.add(c.fileName)
+    }
+  const entry = entryOf(bundle)
+  const registered = new Set(registeredPages.map((p) => p.path))
+  return Object.fromEntries([...roots].filter(([page]) => registered.has(page)).sort(([a], [b]) => a.localeCompare(b)).map(([page, files]) => [page, filesOf(bundle, [...files], entry)]))
+}
+
+/** a request the first script sends: method, address (its origin `FIRST_ORIGIN`), JSON body */
+export type FirstRequest = [method: string, url: string, body?: string]
+
+/** stands for the page's own origin in the first requests' addresses, put in by the script */
+export const FIRST_ORIGIN = 'http://first-script.invalid'
+
+/** the home's first requests as the build writes them, for a build with these VITE_ variables */
+export function firstRequests(env: Record<string, string | boolean | undefined>): FirstRequest[] {
+  return homeFirstRequests(createSettings(env, FIRST_ORIGIN)).map((r) => (r.method === 'POST' ? [r.method, requestUrl(r), r.body] : [r.method, requestUrl(r)]))
+}
+
+/**
+ * The script that asks for the home's files when the address names no page but the home, and
+ * sends the home's first requests (their answers wait in `window.__firstAnswers` for the app; at
+ * low priority, so on a line of few connections they do not hold the code back).
+ * Links are made in code rather than written out, so the files count for the home alone; they
+ * carry crossorigin like the module loader's own, so the loader finds them in the cache.
+ */
+export function homePreloadScript(
+  files: { js: string[]; css: string[] },
+  base = './',
+  first: readonly FirstRequest[] = [],
+  pages: Record<string, { js: string[]; css: string[] }> = {},
+): string {
+  // the pages' files as indexes into one list: most pages share a few
+  const list: string[] = []
+  // all under assets/: the folder is written once
+  const index = (f: string) => {
+    const name = f.replace(/^assets\//, '')
+    return list.includes(name) ? list.indexOf(name) : list.push(name) - 1
+  }
+  const byPage = Object.fromEntries(Object.entries(pages).map(([page, f]) => [page, [...f.js, ...f.css].map(index)]))
+  const links = [...files.js.map((f) => ['modulepreload', base + f]), ...files.css.map((f) => ['stylesheet', base + f])]
+  const link = `function k(r,h){var e=document.createElement("link");e.rel=r;if(r==="stylesheet")e.setAttribute("blocking","render");if(r==="preload")e.setAttribute("as","style");e.crossOrigin="";e.href=h;document.head.appendChild(e)}`
   return (
-    `(function(){var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index")return;` +
-    `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];if(l[2])e.setAttribute("as",l[2]);` +
-    `e.crossOrigin="";e.href=l[1];document.head.appendChild(e)})})()`
+    `(function(){${link}var F=${JSON.stringify(list)},P=${JSON.stringify(byPage)};` +
+    // a page's files, asked for once: the address's page now, a page tapped on the home's frame later
+    `window.__preloadPage=function(p){var l=P[p];delete P[p];if(l)l.forEach(function(i){k(/\.css$/.test(F[i])?"preload":"modulepreload",${JSON.stringify(`${base}assets/`)}+F[i])})};` +
+    `var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index"){window.__preloadPage(m[1]);return}` +
+    `${JSON.stringify(links)}.forEach(function(l){k(l[0],l[1])});` +
+    // the answers after the code: on a line of few connections they queue behind it, not before
+    (first.length
+      ? `var o=location.origin,w=window.${FIRST_ANSWERS}={};${JSON.stringify(first)}.forEach(function(r){` +
+        `var u=r[1].split(${JSON.stringify(FIRST_ORIGIN)}).join(o),i={method:r[0],priority:"low"};if(r[2]){i.body=r[2];i.headers={"Content-Type":"application/json"}}` +
+        `var p=fetch(u,i);p.catch(function(){});w[r[0]+" "+u+" "+(r[2]||"")]=p});`
+      : '') +
+    `})()`
   )
 }
 
@@ -121,9 +190,14 @@ export function chunkOf(id: string, graph: ModuleGraph): 'app' | 'home' | null {
 }
 
 export function homePreload(): Plugin {
+  let first: FirstRequest[] = []
   return {
     name: 'velmora-home-preload',
     apply: 'build',
+    // the phone's app asks its own way (its native requests), from its own origin
+    configResolved(config) {
+      first = config.mode === 'native' ? [] : firstRequests(config.env)
+    },
     // the phone build serves its files from the phone itself, where a file more costs nothing; its
     // entry starts the native platform before the app's code is even evaluated, which a shared
     // chunk with the app in it would run first
@@ -157,7 +231,8 @@ export function homePreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const script = `<script>${homePreloadScript(homeFiles(ctx.bundle as BundleLike))}</script>\n    `
+        const bundle = ctx.bundle as BundleLike
+        const script = `<script>${homePreloadScript(homeFiles(bundle), './', first, pageFiles(bundle))}</script>\n    `
         // just before the entry script and ahead of any stylesheet (which would hold it back), so the
         // home's files leave with the entry's
         const at = html.indexOf('<script type="module"')

@@ -1,10 +1,10 @@
 // Web entry: settings, the platform, the frame and its shell.
-import { createApp, watch } from 'vue'
+import { createApp } from 'vue'
 import '../styles/base.css'
 import { createSettings } from '../config/settings'
 import { afterFirstScreen, afterPageSettled, createWebPlatform, platformStarted } from '../platform/web'
 import { createFrame } from '../frame/frame'
-import { loadPageCode, prefetchPages } from './page-modules'
+import { loadPageCode } from './page-modules'
 import { findPage, entryPage } from '../frame/registry'
 import { parsePageUrl } from '../frame/page-url'
 import AppShell from './shell/AppShell.vue'
@@ -35,41 +35,6 @@ window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault()
 })
 
-// where each page's links mostly lead: their code is fetched once that page's first screen is
-// complete (its answers and its first pictures in) and the phone is idle, so the tap finds it in
-const LIKELY_NEXT: Record<string, readonly string[]> = {
-  'pages/index/index': [
-    'pages/NewsList/NewsList',
-    'pages/Industry/Industry',
-    'pages/NewsView/NewsView',
-    'pages/TownQuan/TownQuan',
-    'pages/Guide/Guide',
-    'pages/ProductView/ProductView',
-    'pages/Velmora/Velmora',
-    'pages/TownIntro/TownIntro',
-  ],
-  'pages/NewsList/NewsList': ['pages/NewsView/NewsView'],
-  'pages/Industry/Industry': ['pages/ShopIndex/ShopIndex'],
-  'pages/Guide/Guide': ['pages/GuideList/GuideList', 'pages/TownIntro/TownIntro'],
-  'pages/GuideList/GuideList': ['pages/GuideView/GuideView'],
-  'pages/Velmora/Velmora': ['pages/ProductView/ProductView'],
-  'pages/UserCenter/UserCenter': ['pages/UserCenter/Information', 'pages/UserCenter/AccountSetting'],
-}
-
-/** fetches ahead for each page the first time it is on top */
-function fetchAhead() {
-  const done = new Set<string>()
-  watch(
-    () => frame.top?.code.state === 'ready' && frame.top.path,
-    (path) => {
-      if (!path || done.has(path) || !LIKELY_NEXT[path]) return
-      done.add(path)
-      afterFirstScreen(() => prefetchPages(LIKELY_NEXT[path]), platform.requestActivity)
-    },
-    { immediate: true },
-  )
-}
-
 /** the page in the address bar other than the home, when it is one of ours */
 function linkedPage(): string | null {
   const linked = pageUrlFromHash(window.location.hash)
@@ -89,9 +54,13 @@ async function start() {
   if (first) await frame.launchAbove(`/${entryPage.path}`, `/${first}`, new Promise((settled) => afterPageSettled(() => settled(), platform.requestActivity)))
   else await frame.reLaunch(`/${entryPage.path}`)
   for (const url of above) await frame.navigateTo(`/${url}`)
-  // mounted once the stack is laid, so a page under a shared link is not drawn until it is seen
+  // mounted once the stack is laid, so a page under a shared link is not drawn until it is seen;
+  // it replaces the home's frame the first script drew, and makes again a tap made on it
   app.mount('#app')
   document.getElementById('launch')?.remove()
-  fetchAhead()
+  // its code only when there is a tap to make again (rare: the entry is not made heavier for it)
+  if ((window as Window & { __firstTap?: string }).__firstTap) void import('./first-frame').then((m) => m.replayFirstTap())
+  // fetching ahead and its table come once the first screen is complete
+  afterFirstScreen(() => void import('./fetch-ahead').then((m) => m.fetchAhead(frame, platform)), platform.requestActivity)
 }
 void start()

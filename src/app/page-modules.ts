@@ -15,7 +15,17 @@ export const loadPageModule: PageLoader = async (path) => {
 /** a page's logic and its view, both asked for at once: the shell's loader */
 export const loadPageCode: PageLoader = async (path) => (await Promise.all([loadPageModule(path), loadView(path)]))[0]
 
-/** fetches pages' code ahead of use; a page that fails here is simply fetched again when opened */
-export function prefetchPages(paths: readonly string[]): void {
-  for (const path of paths) loadPageCode(path).catch(() => {})
+/** how often fetching ahead looks again whether the page being opened has its code */
+const YIELD_CHECK_MS = 100
+
+/**
+ * Fetches pages' code ahead of use, one page at a time, so that a tap meanwhile finds the line
+ * nearly free: while `busy()` (a page being opened is fetching its own code) nothing more is
+ * asked for. A page that fails here is simply fetched again when opened.
+ */
+export async function prefetchPages(paths: readonly string[], busy: () => boolean = () => false, load: PageLoader = loadPageCode): Promise<void> {
+  for (const path of paths) {
+    while (busy()) await new Promise((r) => setTimeout(r, YIELD_CHECK_MS))
+    await load(path).catch(() => {})
+  }
 }

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { webRequest } from './http'
+import { FIRST_ANSWERS, firstAnswerKey } from './first-answers'
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  delete (globalThis as Record<string, unknown>)[FIRST_ANSWERS]
 })
 
 function stubFetch(answer: (url: string, init: RequestInit) => Promise<Response>) {
@@ -13,6 +15,31 @@ function stubFetch(answer: (url: string, init: RequestInit) => Promise<Response>
   })
   return calls
 }
+
+describe('answers the first script asked for', () => {
+  it.each([
+    { case: 'a GET with its query', req: { method: 'GET', url: '/api/n', query: [['page', '0']] } as const, key: firstAnswerKey('GET', '/api/n?page=0') },
+    { case: 'a POST with its body', req: { method: 'POST', url: '/api/z', body: '{"id":6}' } as const, key: firstAnswerKey('POST', '/api/z', '{"id":6}') },
+  ])('$case is taken once; the same request again goes to the network', async ({ req, key }) => {
+    ;(globalThis as Record<string, unknown>)[FIRST_ANSWERS] = { [key]: Promise.resolve(new Response('"early"')) }
+    const calls = stubFetch(async () => new Response('"late"'))
+    expect(await webRequest(req)).toMatchObject({ ok: true, body: '"early"' })
+    expect(calls).toHaveLength(0)
+    expect(await webRequest(req)).toMatchObject({ ok: true, body: '"late"' })
+    expect(calls).toHaveLength(1)
+  })
+
+  it('another request is not answered by one that was asked for early', async () => {
+    ;(globalThis as Record<string, unknown>)[FIRST_ANSWERS] = { [firstAnswerKey('POST', '/api/z', '{"id":6}')]: Promise.resolve(new Response('"six"')) }
+    stubFetch(async () => new Response('"nine"'))
+    expect(await webRequest({ method: 'POST', url: '/api/z', body: '{"id":9}' })).toMatchObject({ body: '"nine"' })
+  })
+
+  it('an early request that failed is a failed request, not a thrown one', async () => {
+    ;(globalThis as Record<string, unknown>)[FIRST_ANSWERS] = { [firstAnswerKey('GET', '/api/n')]: Promise.reject(new TypeError('offline')) }
+    expect(await webRequest({ method: 'GET', url: '/api/n' })).toEqual({ ok: false, reason: 'network' })
+  })
+})
 
 describe('web requests', () => {
   it.each([

@@ -1,18 +1,22 @@
 import type { HttpRequest, HttpResponse } from '../types'
 import { urlWithQuery } from '../pack'
+import { takeFirstAnswer } from './first-answers.ts'
 
 export const TIMEOUT_MS = 60000
 
+/** the address a request goes to: a GET's query joined to its URL */
+export const requestUrl = (req: HttpRequest): string => (req.method === 'GET' ? urlWithQuery(req.url, req.query) : req.url)
+
 export async function webRequest(req: HttpRequest): Promise<HttpResponse> {
   const init: RequestInit = { method: req.method, signal: AbortSignal.timeout(TIMEOUT_MS) }
-  let url = req.url
-  if (req.method === 'GET') url = urlWithQuery(req.url, req.query)
+  const url = requestUrl(req)
   if (req.method === 'POST') {
     init.body = req.body
     init.headers = { 'Content-Type': 'application/json' }
   }
   try {
-    const res = await fetch(url, init)
+    // the first script may have asked for it already
+    const res = await (takeFirstAnswer(globalThis, req.method, url, req.method === 'POST' ? req.body : undefined) ?? fetch(url, init))
     const headers: Record<string, string> = {}
     res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
     const body = req.method === 'HEAD' ? '' : await res.text()

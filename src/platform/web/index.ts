@@ -19,8 +19,11 @@ import { createWebLinks } from './ports/links'
 import { createLaterPorts } from './ports/later'
 
 export { lazyModule } from './lazy-module'
-export { afterFirstScreen, afterPageSettled } from './settled'
+export { afterFirstScreen, afterNextPaint, afterPageSettled } from './settled'
 export { socialReturnPending } from './ports/social'
+
+/** how long after the first idle moment the offline worker is registered */
+const WORKER_AFTER_IDLE_MS = 1000
 
 /** what each platform still does before the app may lay its first pages */
 const starting = new WeakMap<Platform, Promise<void>>()
@@ -74,12 +77,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { start: startSocial, ...social } = createWebSocialPort(options.social, options.loaders?.social, options.openPages)
   if (options.prefetch ?? true) afterPageSettled(prefetch, http.requestActivity)
   const worker = options.offlineWorker ?? (import.meta.env.PROD && !__NATIVE_SHELL__ ? 'sw.js' : false)
-  // a few seconds after the first idle moment, so its downloads never compete with the first view
+  // a moment after the first idle moment, so its downloads do not compete with the first view, yet
+  // it takes over soon (what was read before, it is handed: ports/http.ts)
   let registered: (registration: RegistrationLike) => void = () => {}
   const registration = new Promise<RegistrationLike>((resolve) => (registered = resolve))
   const workers = win.navigator.serviceWorker
   const watching =
-    worker && workers && registerOfflineWorker(win, worker, (fn) => afterFirstPaint(() => win.setTimeout(() => afterFirstPaint(fn), 3000)), registered)
+    worker && workers && registerOfflineWorker(win, worker, (fn) => afterFirstPaint(() => win.setTimeout(() => afterFirstPaint(fn), WORKER_AFTER_IDLE_MS)), registered)
   // the watch's code comes once the worker is registered
   const watchUpdates = watching
     ? async () => {

@@ -5,6 +5,21 @@
 /** Set by the worker on an answer it served from its copy (the value: when that copy was made). */
 /** the message a page sends the waiting worker when the user asks for the new build now */
 export const SKIP_WAITING = 'SKIP_WAITING'
+/** the message a page sends the worker that has just taken it over: what it fetched before */
+export const KEEP_FETCHED = 'KEEP_FETCHED'
+
+/** a request the page made before the worker took it over, for the worker to fetch into its copy */
+export interface FetchedBefore {
+  method: 'GET' | 'POST'
+  url: string
+  /** a POST's JSON text */
+  body?: string
+  /** 'image' for a picture the page drew */
+  destination?: string
+}
+
+/** the most requests a page hands over: a first visit reads far fewer */
+export const KEEP_FETCHED_LIMIT = 300
 
 export const CACHED_ANSWER_HEADER = 'x-velmora-cached'
 

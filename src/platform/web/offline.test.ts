@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createCacheNotice, registerOfflineWorker, watchCopies } from './offline'
+import { createCacheNotice, handOverFetched, registerOfflineWorker, watchCopies } from './offline'
 import { createUpdateNotice, type WorkerLike } from './update-notice'
-import { CACHED_ANSWER_HEADER } from './offline-rules'
+import { CACHED_ANSWER_HEADER, KEEP_FETCHED } from './offline-rules'
 import type { HttpResponse } from '../types'
 import { PACK_HEADER } from '../pack'
 
@@ -221,5 +221,57 @@ describe('a newer build waiting to take over', () => {
     const watched = vi.fn()
     registerOfflineWorker(h, 'sw.js', (fn) => fn(), watched)
     await vi.waitFor(() => expect(watched).toHaveBeenCalledWith(reg))
+  })
+})
+
+describe('what a first visit read, handed to the worker that takes the page over', () => {
+  /** a page with a worker container whose controller arrives when `takeOver` is called */
+  function pageWithWorker(controlled = false) {
+    const posted: unknown[] = []
+    const container = new EventTarget() as EventTarget & { controller: unknown; register: () => Promise<unknown> }
+    container.register = async () => ({})
+    container.controller = controlled ? { postMessage: (m: unknown) => posted.push(m) } : null
+    const pictures = [{ name: 'https://town.test/Uploads/a.jpg', initiatorType: 'img' }, { name: 'https://town.test/assets/app.js', initiatorType: 'script' }]
+    const win = {
+      location: { href: 'https://town.test/' },
+      performance: { getEntriesByType: () => pictures },
+      navigator: { serviceWorker: container },
+    } as unknown as Parameters<typeof handOverFetched>[0]
+    const takeOver = () => {
+      container.controller = { postMessage: (m: unknown) => posted.push(m) }
+      container.dispatchEvent(new Event('controllerchange'))
+    }
+    return { win, posted, takeOver }
+  }
+
+  it('hands over the answers and the pictures of before, once, and notes nothing after', async () => {
+    const p = pageWithWorker()
+    const log = handOverFetched(p.win)
+    log.sent('GET', '/api/news/NewsList?page=0')
+    log.sent('POST', 'https://town.test/MApiv20.asmx/ZsTable', '{"id":6}')
+    log.sent('HEAD', 'https://town.test/Uploads/b.jpg')
+    p.takeOver()
+    log.sent('GET', '/api/slider/HomeSliderList')
+    p.takeOver()
+    await vi.waitFor(() => expect(p.posted).toHaveLength(1))
+    expect(p.posted).toEqual([
+      {
+        type: KEEP_FETCHED,
+        requests: [
+          { method: 'GET', url: 'https://town.test/api/news/NewsList?page=0' },
+          { method: 'POST', url: 'https://town.test/MApiv20.asmx/ZsTable', body: '{"id":6}' },
+          { method: 'GET', url: 'https://town.test/Uploads/a.jpg', destination: 'image' },
+        ],
+      },
+    ])
+  })
+
+  it('notes nothing on a page the worker already controls: the worker sees its requests itself', async () => {
+    const p = pageWithWorker(true)
+    const log = handOverFetched(p.win)
+    log.sent('GET', '/api/news/NewsList')
+    p.takeOver()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(p.posted).toEqual([])
   })
 })

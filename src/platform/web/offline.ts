@@ -3,7 +3,7 @@
 // what is shown may be old. The native shell serves the app's files from the app itself and
 // never registers the worker.
 import type { CacheNotice, HttpRequest, HttpResponse } from '../types'
-import { CACHED_ANSWER_HEADER } from './offline-rules'
+import { CACHED_ANSWER_HEADER, KEEP_FETCHED_LIMIT, type FetchedBefore } from './offline-rules'
 import { PACK_HEADER } from '../pack'
 import type { RegistrationLike, WorkerContainer } from './update-notice'
 
@@ -100,4 +100,35 @@ export function registerOfflineWorker(
       .catch((error: unknown) => console.warn('offline worker not registered', error))
   })
   return true
+}
+
+/** what the page hears of its requests before the worker takes it over */
+export interface FetchedLog {
+  /** a request went out (GET or POST; others are never kept) */
+  sent(method: string, url: string, body?: string): void
+}
+
+type HandOverHost = Pick<Window, 'performance' | 'location'> & { navigator: { serviceWorker?: WorkerContainer } }
+
+/**
+ * Notes the answers the page fetches before the offline worker controls it and, once the worker
+ * takes it over, hands it that list and the pictures drawn meanwhile (./offline-handover.ts,
+ * fetched then), so the worker fetches them into its copy: what was seen on a first visit opens
+ * again offline. From then on the worker sees every request itself, and nothing more is noted.
+ */
+export function handOverFetched(win: HandOverHost): FetchedLog {
+  const workers = win.navigator.serviceWorker
+  const fetched: FetchedBefore[] = []
+  let handed = !workers || !!workers.controller
+  workers?.addEventListener?.('controllerchange', () => {
+    if (handed) return
+    handed = true
+    import('./offline-handover').then((m) => m.handOver(win, fetched.splice(0)), () => {})
+  })
+  return {
+    sent(method, url, body) {
+      if (handed || (method !== 'GET' && method !== 'POST') || fetched.length >= KEEP_FETCHED_LIMIT) return
+      fetched.push({ method, url: new URL(url, win.location.href).href, ...(body === undefined ? {} : { body }) })
+    },
+  }
 }

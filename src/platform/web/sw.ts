@@ -13,7 +13,19 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { RangeRequestsPlugin } from 'workbox-range-requests'
 import type { WorkboxPlugin } from 'workbox-core'
 import { fromPackFirst, isPackDownload, packCopy } from './pack-lookup'
-import { CACHED_ANSWER_HEADER, SKIP_WAITING, LIMITS, NETWORK_TIMEOUT_SECONDS, figuresKey, isAppNavigation, isGoodAnswer, keepOf } from './offline-rules'
+import {
+  CACHED_ANSWER_HEADER,
+  KEEP_FETCHED,
+  KEEP_FETCHED_LIMIT,
+  SKIP_WAITING,
+  LIMITS,
+  NETWORK_TIMEOUT_SECONDS,
+  figuresKey,
+  isAppNavigation,
+  isGoodAnswer,
+  keepOf,
+  type FetchedBefore,
+} from './offline-rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> }
 
@@ -68,29 +80,51 @@ const answers = new NetworkFirst({ cacheName: ANSWERS, networkTimeoutSeconds: NE
 registerRoute(({ request, url }) => keepOf(request.method, url, request.destination) === 'answer', answers)
 
 // The index figures are a POST; each body is kept under a GET address of its own.
-registerRoute(
-  ({ request, url }) => keepOf(request.method, url, request.destination) === 'figures',
-  async ({ request, event }) => {
-    const key = new Request(figuresKey(request.url, await request.clone().text()))
-    const figures = new NetworkFirst({
-      cacheName: ANSWERS,
-      networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
-      plugins: [{ cacheKeyWillBeUsed: async () => key }, ...answerPlugins()],
-    })
-    return figures.handle({ request, event })
-  },
-  'POST',
-)
+async function figures({ request, event }: { request: Request; event: ExtendableEvent }): Promise<Response> {
+  const key = new Request(figuresKey(request.url, await request.clone().text()))
+  const strategy = new NetworkFirst({
+    cacheName: ANSWERS,
+    networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
+    plugins: [{ cacheKeyWillBeUsed: async () => key }, ...answerPlugins()],
+  })
+  return strategy.handle({ request, event })
+}
+registerRoute(({ request, url }) => keepOf(request.method, url, request.destination) === 'figures', figures, 'POST')
 
 // Pictures already seen: the copy at once, refreshed behind it. Pictures from another host come
 // opaque (status 0); they are kept too, within the same bound.
-registerRoute(
-  ({ request, url }) => keepOf(request.method, url, request.destination) === 'picture',
-  new StaleWhileRevalidate({
-    cacheName: PICTURES,
-    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ ...LIMITS.pictures, purgeOnQuotaError: true }), fromPackFirst],
-  }),
-)
+const pictures = new StaleWhileRevalidate({
+  cacheName: PICTURES,
+  plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ ...LIMITS.pictures, purgeOnQuotaError: true }), fromPackFirst],
+})
+registerRoute(({ request, url }) => keepOf(request.method, url, request.destination) === 'picture', pictures)
+
+// What a page read before this worker took it over (a first visit) is fetched again into the
+// copies, by the same rules as a request the worker sees itself: it opens again offline.
+function keepFetched(item: FetchedBefore, event: ExtendableEvent): Promise<unknown> | null {
+  let url: URL
+  try {
+    url = new URL(item.url)
+  } catch {
+    return null
+  }
+  const kind = keepOf(item.method, url, item.destination)
+  if (kind === 'answer') return answers.handle({ request: new Request(url.href), event })
+  if (kind === 'picture') return pictures.handle({ request: new Request(url.href, { mode: url.origin === self.location.origin ? 'same-origin' : 'no-cors' }), event })
+  if (kind === 'figures' && typeof item.body === 'string') {
+    return figures({ request: new Request(url.href, { method: 'POST', body: item.body, headers: { 'Content-Type': 'application/json' } }), event })
+  }
+  return null
+}
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown; requests?: unknown } | null
+  if (data?.type !== KEEP_FETCHED || !Array.isArray(data.requests)) return
+  const kept = (data.requests as FetchedBefore[])
+    .slice(0, KEEP_FETCHED_LIMIT)
+    .filter((r) => r && (r.method === 'GET' || r.method === 'POST') && typeof r.url === 'string')
+    .map((r) => keepFetched(r, event)?.catch(() => undefined))
+  event.waitUntil(Promise.all(kept))
+})
 
 // Audio guides: the player asks for byte ranges, which cannot be kept; the whole file is fetched
 // once beside the first play and kept, and later plays are cut from it.

@@ -1,11 +1,14 @@
 import type { HttpPort, RequestActivity, UploadResponse } from '../../types'
-import { webRequest } from '../http'
-import { createCacheNotice, watchCopies } from '../offline'
+import { requestUrl, webRequest } from '../http'
+import { createCacheNotice, handOverFetched, watchCopies } from '../offline'
 
 /** fetch and XHR, counting the requests in flight and telling answers from the offline copy. */
 export function createWebHttp(win: Window = window): HttpPort & { readonly requestActivity: RequestActivity } {
   const activity = { inFlight: 0, last: 0 }
+  // what is read before the offline worker takes over is handed to it to keep
+  const fetched = handOverFetched(win)
   const counted: HttpPort['request'] = (req) => {
+    if (req.method !== 'HEAD') fetched.sent(req.method, requestUrl(req), req.method === 'POST' ? req.body : undefined)
     activity.inFlight++
     activity.last = win.performance.now()
     return webRequest(req).finally(() => {
