@@ -27,6 +27,13 @@ function release(): void {
 }
 afterEach(release)
 
+/**
+ * A thread held by SQLite's own busy wait would stall for the whole wait for the lock; a machine
+ * busy with other work can delay a timer by a good part of a tenth of a second. A stall or an
+ * answer well under a quarter of the wait tells the two apart on any machine.
+ */
+const HELD_THREAD_MS = WRITE_WAIT_MAX_MS / 4
+
 /** The longest the event loop went without running a timer while `work` ran. */
 async function longestStall<T>(work: Promise<T>): Promise<{ result: T; stallMs: number }> {
   let last = performance.now()
@@ -77,8 +84,8 @@ describe('a database locked by another process', () => {
     expect(await meanwhile.index.text()).toContain('Velmora小镇')
     expect(meanwhile.news.status).toBe(200)
     expect(meanwhile.sentYet).toBe(false)
-    expect(meanwhile.ms).toBeLessThan(200)
-    expect(stallMs).toBeLessThan(100)
+    expect(meanwhile.ms).toBeLessThan(HELD_THREAD_MS)
+    expect(stallMs).toBeLessThan(HELD_THREAD_MS)
     await new Promise((done) => setTimeout(done, 300))
     release()
     expect(await (await message).json()).toEqual({ Error: 0, Message: 'msg send success' })
@@ -99,7 +106,7 @@ describe('a database locked by another process', () => {
     expect(await res.json()).toEqual({ Error: 1, Message: '服务暂时不可用，请稍后再试' })
     expect(waited).toBeGreaterThanOrEqual(WRITE_WAIT_MAX_MS - 50)
     expect(waited).toBeLessThan(WRITE_WAIT_MAX_MS + 1000)
-    expect(stallMs).toBeLessThan(100)
+    expect(stallMs).toBeLessThan(HELD_THREAD_MS)
     release()
     expect(count(table)).toBe(before)
   })

@@ -5,6 +5,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import RichText from './RichText.vue'
 import WebView from './WebView.vue'
 
+// code that loads late takes its time on a busy machine; the default second is not enough
+const SLOW_MACHINE = { timeout: 10_000 }
+
 // the first time the checker is asked for, it cannot be loaded (as when the network drops)
 const loading = vi.hoisted(() => ({ failuresLeft: 1 }))
 vi.mock('../common/sanitize-fallback', async (original) => {
@@ -19,7 +22,7 @@ type Props = { html?: string | null; picHost: string; headingLevel?: number }
 /** the view once it has drawn its text (or given up) */
 async function drawn(props: Props, options: { attachTo?: Element } = {}): Promise<VueWrapper> {
   const view = mount(RichText, { props, ...options })
-  await vi.waitFor(() => expect(view.attributes('aria-busy')).toBeUndefined())
+  await vi.waitFor(() => expect(view.attributes('aria-busy')).toBeUndefined(), SLOW_MACHINE)
   return view
 }
 
@@ -34,12 +37,12 @@ describe('RichText', () => {
       const button = view.find('button')
       expect(button.exists()).toBe(true)
       return button
-    })
+    }, SLOW_MACHINE)
     expect(view.text()).toContain('内容加载失败，请检查网络后重试')
     expect(view.text()).not.toContain('正文')
     expect(view.find('.rich-text').exists()).toBe(false)
     await retry.trigger('click')
-    await vi.waitFor(() => expect(view.find('.rich-text p').text()).toBe('正文'))
+    await vi.waitFor(() => expect(view.find('.rich-text p').text()).toBe('正文'), SLOW_MACHINE)
     expect(view.find('script').exists()).toBe(false)
   })
 
@@ -70,9 +73,9 @@ describe('RichText', () => {
     const view = mount(RichText, { props: { html: body, picHost: '' } })
     expect(view.attributes('aria-busy')).toBe('true')
     expect(view.text()).toBe('')
-    await vi.waitFor(() => expect(view.find('p').text()).toBe('正文'))
+    await vi.waitFor(() => expect(view.find('p').text()).toBe('正文'), SLOW_MACHINE)
     await view.setProps({ html: '<p>第二篇</p>' })
-    await vi.waitFor(() => expect(view.text()).toBe('第二篇'))
+    await vi.waitFor(() => expect(view.text()).toBe('第二篇'), SLOW_MACHINE)
     expect(view.findAll('a')).toHaveLength(0)
   })
 

@@ -5,6 +5,9 @@ import { CACHED_ANSWER_HEADER, KEEP_FETCHED } from './offline-rules'
 import type { HttpResponse } from '../types'
 import { PACK_HEADER } from '../pack'
 
+// code that loads late takes its time on a busy machine; the default second is not enough
+const SLOW_MACHINE = { timeout: 10_000 }
+
 function noticeOnline(online = true) {
   const win = new EventTarget()
   const state = { online }
@@ -129,7 +132,7 @@ describe('registering the offline worker', () => {
     register.mockRejectedValueOnce(new DOMException('no', 'SecurityError'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     registerOfflineWorker(h, 'sw.js', (fn) => fn())
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('offline worker not registered', expect.any(DOMException)))
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('offline worker not registered', expect.any(DOMException)), SLOW_MACHINE)
     warn.mockRestore()
   })
 })
@@ -220,7 +223,7 @@ describe('a newer build waiting to take over', () => {
     const h = { navigator: { serviceWorker: { register: vi.fn(async () => reg), controller: {} } }, isSecureContext: true }
     const watched = vi.fn()
     registerOfflineWorker(h, 'sw.js', (fn) => fn(), watched)
-    await vi.waitFor(() => expect(watched).toHaveBeenCalledWith(reg))
+    await vi.waitFor(() => expect(watched).toHaveBeenCalledWith(reg), SLOW_MACHINE)
   })
 })
 
@@ -253,7 +256,7 @@ describe('what a first visit read, handed to the worker that takes the page over
     p.takeOver()
     log.sent('GET', '/api/slider/HomeSliderList')
     p.takeOver()
-    await vi.waitFor(() => expect(p.posted).toHaveLength(1))
+    await vi.waitFor(() => expect(p.posted).toHaveLength(1), SLOW_MACHINE)
     expect(p.posted).toEqual([
       {
         type: KEEP_FETCHED,
