@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import AudioGuide from './AudioGuide.vue'
+import { showPackedCopies } from '../platform/native/packed-copies'
 
 const props = { src: '/media/sound/1.mp3', title: '古桥', author: 'Velmora小镇商铺介绍', cover: '', action: { method: 'pause' as const } }
 
@@ -37,5 +38,31 @@ describe('the audio guide player', () => {
     await slider.trigger('change')
     expect(audio.currentTime).toBeCloseTo(30.2)
     expect(elapsed()).toBe('00:30')
+  })
+})
+
+describe('the audio guide on the phone without a signal', () => {
+  const SOUND = 'https://town.test/media/sound/1.mp3'
+
+  it.each([
+    { what: 'the pack holds the sound: it plays from the copy', held: true, src: 'blob:copy-1', failedText: false },
+    { what: 'the pack lacks it: the player says it cannot play', held: false, src: SOUND, failedText: true },
+  ])('$what', async ({ held, src, failedText }) => {
+    const revoke = vi.fn()
+    const stop = showPackedCopies(document, { packedMedia: async (url) => (held && url === SOUND ? 'blob:copy-1' : null), revoke })
+    try {
+      const view = mount(AudioGuide, { props: { ...props, src: SOUND }, attachTo: document.body })
+      const audio = view.find('audio').element as HTMLAudioElement
+      audio.dispatchEvent(new Event('error'))
+      await flushPromises()
+      expect(audio.src).toBe(src)
+      expect(view.text().includes('语音讲解暂时无法播放')).toBe(failedText)
+      // the copy goes with the player
+      view.unmount()
+      await flushPromises()
+      expect(revoke).toHaveBeenCalledTimes(held ? 1 : 0)
+    } finally {
+      stop()
+    }
   })
 })

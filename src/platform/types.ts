@@ -208,6 +208,8 @@ export interface GuidePackStore {
   fetch(url: string, options?: { held?: Pick<PackValidators, 'etag' | 'lastModified'>; text?: boolean; picture?: boolean }): Promise<PackFetch>
   /** the kept text of `url`, with when it was fetched; null when none is kept */
   read(url: string): Promise<{ text: string; fetchedAt: string } | null>
+  /** the kept file of `url` whole (a picture, an audio guide, a map tile); null when none is kept */
+  file(url: string): Promise<Blob | null>
   remove(urls: readonly string[]): Promise<void>
   /** drops every kept file and the manifest */
   clear(): Promise<void>
@@ -250,6 +252,12 @@ export interface HttpPort {
   upload(req: UploadRequest): Promise<UploadResponse>
   /** the guide pack's storage, its code fetched on first use (the web build's comes with the pack's own code) */
   guidePack?: () => Promise<GuidePackStore>
+  /**
+   * An object URL of the pack's copy of a picture, audio guide or map tile, null when the pack
+   * holds none; whoever shows it revokes it (phone build only: on the web the offline worker
+   * answers these requests from the pack itself)
+   */
+  packedMedia?(url: string): Promise<string | null>
 }
 
 /** Toasts, the loading indicator and the two dialogs; each is also said to a screen reader. */

@@ -1,5 +1,6 @@
 // The native platform against stand-ins of the Capacitor plugins (their modules mocked): what
 // the screens and the session see when the phone's plugins answer, fail or are missing.
+import { resolveObjectURL } from 'node:buffer'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSession } from '../../common/session'
 import type { PickedPicture } from '../types'
@@ -404,6 +405,38 @@ describe('HTTP', () => {
       expect(await answer).toEqual({ ok: false, reason: 'timeout' })
     } finally {
       vi.useRealTimers()
+    }
+  })
+})
+
+/** the web view's Cache Storage, holding the guide pack's files (address → body) */
+function webViewHolding(pack: Record<string, string> | null) {
+  const files = new Map(Object.entries(pack ?? {}))
+  const cache = {
+    match: async (url: string) => (files.has(url) ? new Response(files.get(url)) : undefined),
+    put: async () => undefined,
+    delete: async () => true,
+  }
+  const caches = pack === null ? undefined : { has: async () => true, open: async () => cache, delete: async () => true }
+  return { caches, location: { href: 'https://localhost/' }, navigator: { onLine: false }, addEventListener() {} }
+}
+
+describe('the guide pack offline', () => {
+  const PICTURE = 'https://town.test/upload/spot-7.jpg'
+
+  it.each([
+    { what: 'a picture the pack holds', pack: { [PICTURE]: 'JPEG bytes' }, url: PICTURE, copy: 'JPEG bytes' },
+    { what: 'a file the pack lacks', pack: { [PICTURE]: 'JPEG bytes' }, url: 'https://town.test/upload/spot-8.jpg', copy: null },
+    { what: 'a web view without Cache Storage', pack: null, url: PICTURE, copy: null },
+  ])('$what: the copy is handed out as an object URL of the whole file, or null', async ({ pack, url, copy }) => {
+    vi.stubGlobal('window', webViewHolding(pack))
+    try {
+      const platform = await open()
+      const objectUrl = await platform.packedMedia!(url)
+      if (copy === null) expect(objectUrl).toBeNull()
+      else expect(await resolveObjectURL(objectUrl!)?.text()).toBe(copy)
+    } finally {
+      vi.unstubAllGlobals()
     }
   })
 })

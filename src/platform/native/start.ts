@@ -5,6 +5,7 @@ import type { Overlays } from '../types'
 import type { BackTarget, NativeShell } from '../shell'
 import { createNativePlatform, type NativePlatform, type NativePlatformOptions } from './platform'
 import { hashOfPage, pageOfAppLink } from './app-links'
+import { showPackedCopies } from './packed-copies'
 
 /**
  * The Android back key: it closes the topmost overlay (the share sheet, a dialog, the picture
@@ -49,6 +50,10 @@ export async function startNativeShell(options: StartOptions): Promise<NativeShe
   const started = platform
   await openLaunchLink(options.window)
   hideSplashOnFirstPage()
+  // pictures, audio guides and map tiles that find no signal are shown from the guide pack
+  const doc = options.document ?? (typeof document === 'undefined' ? undefined : document)
+  const { packedMedia } = started
+  if (doc && packedMedia) showPackedCopies(doc, { packedMedia })
   return {
     platform: started,
     attach(frame) {

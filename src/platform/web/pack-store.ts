@@ -76,6 +76,11 @@ export function createPackStore(win: Window & typeof globalThis = window): Guide
       return { text: await hit.text(), fetchedAt: hit.headers.get(PACK_HEADER) ?? '' }
     },
 
+    async file(url) {
+      const hit = await (await open()).match(url, { ignoreVary: true })
+      return hit ? hit.blob() : null
+    },
+
     async remove(urls) {
       const cache = await open()
       await Promise.all(urls.map((u) => cache.delete(u, { ignoreVary: true })))

@@ -35,6 +35,10 @@ function fakeStore(service = fakeGuideService()) {
       const text = kept.get(url)
       return text === undefined ? null : { text, fetchedAt: '2026-12-26T08:00:00.000Z' }
     },
+    async file(url) {
+      const body = kept.get(url)
+      return body === undefined ? null : new Blob([body])
+    },
     async remove(urls) {
       for (const u of urls) kept.delete(u)
     },

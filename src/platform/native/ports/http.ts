@@ -19,6 +19,12 @@ export function createNativeHttp(clock: Clock, pickedFiles: ReadonlyMap<string, 
     request: watchCopies(readFromPackWhenOffline(createNativeRequest(CapacitorHttp, clock), guidePack), cacheNotice),
     cacheNotice,
     guidePack,
+    async packedMedia(url) {
+      const file = await guidePack()
+        .then((store) => store.file(url))
+        .catch(() => null)
+      return file ? URL.createObjectURL(file) : null
+    },
     upload: createNativeUpload(FileTransfer, (path) => pickedFiles.get(path) ?? fileOfWebPath(path)),
   }
 }
