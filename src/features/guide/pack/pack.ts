@@ -299,6 +299,24 @@ export function createGuidePack(deps: PackDeps): GuidePack {
     if (state.phase === 'paused' && state.message === PACK_TEXTS.lost) void start('download')
   })
 
+  /** stops what runs and drops every file kept; removing the pack forgets its checks too */
+  async function dropAll(forgetChecks: boolean) {
+    stopping = true
+    await running
+    await writing
+    manifest = null
+    await store.clear()
+    state.progress = progressOf([])
+    state.fetchedAt = null
+    if (forgetChecks) {
+      state.checkedAt = null
+      state.updated = null
+    }
+    state.message = ''
+    state.phase = 'ready'
+    if (!state.survey) await survey()
+  }
+
   return {
     state,
     async open() {
@@ -345,34 +363,14 @@ export function createGuidePack(deps: PackDeps): GuidePack {
       await start('download')
     },
     async cancel() {
-      stopping = true
-      await running
-      await writing
-      manifest = null
-      await store.clear()
-      state.progress = progressOf([])
-      state.fetchedAt = null
-      state.message = ''
-      state.phase = 'ready'
-      if (!state.survey) await survey()
+      await dropAll(false)
     },
     async check() {
       if (state.phase !== 'complete') return
       await start('check')
     },
     async remove() {
-      stopping = true
-      await running
-      await writing
-      manifest = null
-      await store.clear()
-      state.progress = progressOf([])
-      state.fetchedAt = null
-      state.checkedAt = null
-      state.updated = null
-      state.message = ''
-      state.phase = 'ready'
-      if (!state.survey) await survey()
+      await dropAll(true)
     },
   }
 }
