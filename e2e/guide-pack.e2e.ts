@@ -6,10 +6,10 @@
 // "检查更新" fetches that place again and nothing else.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seriousViolations, startJourney, type Journey } from './support/index'
+import { scrollToListEnd, seriousViolations, startJourney, type Journey } from './support/index'
 
 const SMALL_PHONE = { width: 375, height: 667 }
-const END = '没有更多数据了'
+
 const PACK_NOTICE = /^当前无网络，显示的是离线导览包内容（\d+月\d+日 \d\d:\d\d 下载）$/
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
@@ -38,20 +38,6 @@ const placesOf = (type: number) =>
 const dishesOf = (place: number) => (db().prepare('SELECT COUNT(*) AS n FROM foods WHERE PlaceID = ?').get(place) as { n: number }).n
 const recommended = () => (db().prepare("SELECT COUNT(*) AS n FROM products WHERE IsFood = 1").get() as { n: number }).n
 
-/** scrolls the top page's list until its end line says so */
-async function scrollToEnd(page: Page) {
-  const scroller = top(page).locator('.page-scroll')
-  await expect
-    .poll(
-      async () => {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return top(page).locator('.load-more').textContent()
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(END)
-}
-
 /** every picture of the top page that has been asked for has been drawn */
 async function picturesDrawn(page: Page) {
   await expect
@@ -74,7 +60,7 @@ async function walkOffline(visit: (route: string) => Promise<Page>, label: strin
   for (const type of [2, 3, 4, 5, 6]) {
     const page = await visit(`#/pages/GuideList/GuideList?id=${type}`)
     await expect.poll(() => top(page).locator('.guide-row').count(), { timeout: 20_000 }).toBeGreaterThan(0)
-    await scrollToEnd(page)
+    await scrollToListEnd(page)
     expect(await top(page).locator('.guide-row').count()).toBe(placesOf(type).length)
     await picturesDrawn(page)
     await packNoticeShown(page)
@@ -109,13 +95,13 @@ async function walkOffline(visit: (route: string) => Promise<Page>, label: strin
   const food = placesOf(2)[0]
   const dishes = await visit(`#/pages/FoodList/FoodList?id=${food.ID}`)
   await expect.poll(() => top(dishes).locator('.food-card').count(), { timeout: 20_000 }).toBeGreaterThan(0)
-  await scrollToEnd(dishes)
+  await scrollToListEnd(dishes)
   expect(await top(dishes).locator('.food-card').count()).toBe(dishesOf(food.ID))
   await picturesDrawn(dishes)
 
   const rec = await visit('#/pages/FoodList/FoodRecList')
   await expect.poll(() => top(rec).locator('.food-rec-cell').count(), { timeout: 20_000 }).toBeGreaterThan(0)
-  await scrollToEnd(rec)
+  await scrollToListEnd(rec)
   expect(await top(rec).locator('.food-rec-cell').count()).toBe(recommended())
   await picturesDrawn(rec)
 

@@ -4,7 +4,7 @@
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, seriousViolations, type Journey } from './support/index'
+import { scrollToListEnd, startJourney, seriousViolations, type Journey } from './support/index'
 import { createSettings } from '../src/config/settings'
 import { convertStoredPoint } from '../src/common/to-map'
 
@@ -23,7 +23,6 @@ const GUIDE_OWN_BUDGET = 8 * 1024
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => top(page).locator('.tb-title').textContent()
 const topPath = (page: Page) => top(page).getAttribute('data-page')
-const indicator = (page: Page) => top(page).locator('.load-more').textContent()
 
 async function open(route: string): Promise<Page> {
   const page = await t.context.newPage()
@@ -67,19 +66,6 @@ async function expectAccessible(page: Page) {
 
 async function back(page: Page) {
   await top(page).getByRole('button', { name: '返回' }).click()
-}
-
-async function scrollToEnd(page: Page) {
-  const scroller = top(page).locator('.page-scroll')
-  await expect
-    .poll(
-      async () => {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return indicator(page)
-      },
-      { timeout: 20_000 },
-    )
-    .toBe('没有更多数据了')
 }
 
 describe('guide home', () => {
@@ -352,7 +338,7 @@ describe('guide lists and the spot view', () => {
   it('the guide list of exactly ten shops ends after one more page', async () => {
     const page = await open('#/pages/GuideList/GuideList?id=4')
     await expect.poll(() => top(page).locator('.guide-row').count()).toBe(10)
-    await scrollToEnd(page)
+    await scrollToListEnd(page)
     expect(await top(page).locator('.guide-row').count()).toBe(10)
     await page.close()
   })
@@ -367,7 +353,7 @@ describe('food lists', () => {
     await expect.poll(() => top(page).locator('.food-card').count()).toBeGreaterThanOrEqual(10)
     await t.shot(page, 'guide-food-list')
     await expectAccessible(page)
-    await scrollToEnd(page)
+    await scrollToListEnd(page)
     expect(await top(page).locator('.food-card').count()).toBe(12)
     expect(await top(page).locator('.food-card button, .food-card a').count()).toBe(0)
     await t.shot(page, 'guide-food-list-end')
@@ -379,7 +365,7 @@ describe('food lists', () => {
     await expect.poll(() => top(page).locator('.food-rec-cell').count()).toBeGreaterThan(0)
     await t.shot(page, 'guide-food-rec')
     await expectAccessible(page)
-    await scrollToEnd(page)
+    await scrollToListEnd(page)
     const first = top(page).locator('.food-rec-cell').first()
     const href = await first.getAttribute('href')
     await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0))

@@ -1,7 +1,7 @@
 // News, gallery, article and town pages in a real browser against the stand-in service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, startJourney, type Journey } from './support/index'
+import { animationsDone, scrollToListEnd, startJourney, type Journey } from './support/index'
 
 let t: Journey
 beforeAll(async () => {
@@ -13,21 +13,6 @@ afterAll(async () => {
 
 const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => top(page).locator('.tb-title').textContent()
-const indicator = (page: Page) => top(page).locator('.load-more').textContent()
-
-/** Scrolls the top page to its end until the list says it has ended. */
-async function scrollToEnd(page: Page) {
-  const scroller = top(page).locator('.page-scroll')
-  await expect
-    .poll(
-      async () => {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return indicator(page)
-      },
-      { timeout: 15_000 },
-    )
-    .toBe('没有更多数据了')
-}
 
 describe('news lists', () => {
   it.each([
@@ -65,7 +50,7 @@ describe('news lists', () => {
     await page.goto('/#/pages/NewsList/NewsList?id=0102')
     // the next page may follow at once when the first does not fill the screen
     await expect.poll(() => top(page).locator('.news-card').count()).toBeGreaterThanOrEqual(10)
-    await scrollToEnd(page)
+    await scrollToListEnd(page)
     const titles = await top(page).locator('.news-card-title').allTextContents()
     expect(titles).toHaveLength(23)
     expect(new Set(titles).size).toBe(23)
@@ -163,7 +148,7 @@ describe('the picture gallery', () => {
   it('the last row of the gallery stays on the left once all 32 pictures are in', async () => {
     const page = await t.open('#/pages/ImgsView/ImgsView')
     await expect.poll(() => top(page).locator('.gallery-tile').count()).toBeGreaterThanOrEqual(15)
-    await scrollToEnd(page)
+    await scrollToListEnd(page)
     const tiles = top(page).locator('.gallery-tile')
     expect(await tiles.count()).toBe(32)
     // 32 = ten full rows and two: the two sit under the first two columns

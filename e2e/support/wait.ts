@@ -1,4 +1,5 @@
 // Waiting for conditions instead of fixed times.
+import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 
 /** Resolves once every animation and transition in the element and below it has finished. */
@@ -33,4 +34,18 @@ export async function pageSettled(page: Page, timeout = 30000): Promise<void> {
   await nextFrames(page)
   await page.locator('.page-host:not(.inactive) .page-scroll:not([aria-busy])').waitFor({ timeout })
   await nextFrames(page)
+}
+
+/** What a paged list's end line says once the list has no more. */
+export const LIST_END = '没有更多数据了'
+
+/** Scrolls the top page's list to its end, again as each page arrives, until its end line says so. */
+export async function scrollToListEnd(page: Page): Promise<void> {
+  const host = page.locator('.page-host:not(.inactive)')
+  await expect
+    .poll(async () => {
+      await host.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return host.locator('.load-more').textContent()
+    })
+    .toBe(LIST_END)
 }
