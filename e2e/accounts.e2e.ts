@@ -20,6 +20,12 @@ const active = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => active(page).locator('.tb-title').textContent()
 const said = (page: Page) => page.locator('.app-announcer').textContent()
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`velmora:${k}`), key)
+/** the request token and the password are kept with the credentials, never with the plain keys */
+const storedSecret = async (page: Page, key: string) => {
+  const [plain, secret] = await page.evaluate((k) => [localStorage.getItem(`velmora:${k}`), localStorage.getItem(`velmora-credential:${k}`)], key)
+  expect(plain).toBeNull()
+  return secret
+}
 const field = (page: Page, label: string) => active(page).getByLabel(label, { exact: true })
 const tap = (page: Page, name: string | RegExp) => active(page).getByRole('button', { name, exact: typeof name === 'string' }).click()
 
@@ -88,7 +94,7 @@ describe('registration, the user centre and the password', () => {
     await titled(page, '账号登录')
     expect(await stored(page, 'UserPhone')).toBe(JSON.stringify(phone))
     // signed in at once with what was typed: the new user can book and apply
-    await expect.poll(() => stored(page, 'Sign')).not.toBeNull()
+    await expect.poll(() => storedSecret(page, 'Sign')).not.toBeNull()
     // and the login page holds the number just registered
     expect(await field(page, '手机号或用户名').inputValue()).toBe(phone)
     // the password is in no log the service wrote
@@ -108,7 +114,7 @@ describe('registration, the user centre and the password', () => {
     await page.goto('/#/pages/Login/Login')
     await signIn(page, phone, 'first-pass1')
     await titled(page, 'Velmora小镇')
-    expect(await stored(page, 'Sign')).not.toBeNull()
+    expect(await storedSecret(page, 'Sign')).not.toBeNull()
     // the browser keeps the password's digest, never the password as typed
     const kept = await page.evaluate(() => Object.values(localStorage).join('\n') + Object.values(sessionStorage).join('\n'))
     expect(kept).not.toContain('first-pass1')

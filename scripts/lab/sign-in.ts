@@ -27,11 +27,12 @@ export async function sessionEntries(serviceUrl: string, account: { phone: strin
     UserID: answer.ID,
     IsPhysical: answer.IsPhysical,
     LinkName: answer.LinkName ?? '',
-    Sign: answer.sign,
   }
   const entries: Record<string, string> = Object.fromEntries(Object.entries(keys).map(([k, v]) => [STORE + k, JSON.stringify(v)]))
-  // the app keeps the password's digest, never the password as typed
+  // the app keeps the password's digest, never the password as typed, and both it and the
+  // request token with the credentials
   entries[CREDENTIALS + 'UserPassword'] = JSON.stringify(digest)
+  entries[CREDENTIALS + 'Sign'] = JSON.stringify(answer.sign)
   return { entries, answer }
 }
 

@@ -58,7 +58,7 @@ describe('two apps side by side', () => {
 })
 
 describe('starting and ending a session', () => {
-  it('stores the keys in order, the password in the credential store', () => {
+  it('stores the keys in order, the password and the request token in the credential store', () => {
     const storage = createFakeStore()
     const credentials = createFakeStore()
     const session = createSession(storage, credentials)
@@ -66,20 +66,36 @@ describe('starting and ending a session', () => {
       UserPhone: '13800000000', UserPassword: 'pw', WeixinID: 'wx1', WeiboID: '', QQID: '',
       UserID: 7, IsPhysical: 1, LinkName: '张三', Sign: 'tok', ThirdLogin: true,
     })
-    expect(storage.writes.map((w) => w.key)).toEqual(['UserPhone', 'WeixinID', 'WeiboID', 'QQID', 'UserID', 'IsPhysical', 'LinkName', 'Sign', 'ThirdLogin'])
-    expect(credentials.snapshot()).toEqual({ UserPassword: 'pw' })
+    expect(storage.writes.map((w) => w.key)).toEqual(['UserPhone', 'WeixinID', 'WeiboID', 'QQID', 'UserID', 'IsPhysical', 'LinkName', 'ThirdLogin'])
+    expect(credentials.snapshot()).toEqual({ UserPassword: 'pw', Sign: 'tok' })
     expect(storage.get('UserPassword')).toBe('')
+    expect(storage.get('Sign')).toBe('')
     expect(session.get('UserPassword')).toBe('pw')
+    expect(session.text('Sign')).toBe('tok')
     expect(session.get('UserID')).toBe(7)
   })
 
   it('registration writes no Sign and no ThirdLogin unless given', () => {
     const storage = createFakeStore()
-    const session = createSession(storage, createFakeStore())
+    const credentials = createFakeStore()
+    const session = createSession(storage, credentials)
     session.start({ UserPhone: '1', UserPassword: 'p', WeixinID: '', WeiboID: '', QQID: '', UserID: 3, IsPhysical: 0, LinkName: '' })
-    expect(storage.snapshot()).not.toHaveProperty('Sign')
+    expect(credentials.snapshot()).not.toHaveProperty('Sign')
     expect(storage.snapshot()).not.toHaveProperty('ThirdLogin')
     expect(session.text('Sign')).toBe('')
+  })
+
+  it.each<{ kept: string; storage: Record<string, StoredValue>; credentials: Record<string, StoredValue>; sign: string }>([
+    { kept: 'a token kept with the plain keys by an older build', storage: { UserID: 1, Sign: 'old' }, credentials: {}, sign: 'old' },
+    { kept: 'a token in both stores', storage: { UserID: 1, Sign: 'old' }, credentials: { Sign: 'new' }, sign: 'new' },
+    { kept: 'a password kept with the plain keys', storage: { UserID: 1, UserPassword: 'p' }, credentials: {}, sign: '' },
+  ])('$kept moves into the credential store once, keeping the session signed', ({ storage: plain, credentials: secret, sign }) => {
+    const storage = createFakeStore(plain)
+    const credentials = createFakeStore(secret)
+    const session = createSession(storage, credentials)
+    expect(storage.snapshot()).toEqual({ UserID: 1 })
+    expect(session.text('Sign')).toBe(sign)
+    expect(session.text('UserPassword')).toBe(String({ ...plain, ...secret }.UserPassword ?? ''))
   })
 
   it('ending removes every key, the password included', () => {

@@ -1,5 +1,6 @@
-// The signed-in user's session: a handful of keys in key-value storage, the password in the
-// protected credential store. Nothing is kept in memory; every read goes to storage.
+// The signed-in user's session: a handful of keys in key-value storage, the secrets (the password
+// and the request token) in the protected credential store. Nothing is kept in memory; every read
+// goes to storage.
 import type { KeyValueStore, Platform, StoredValue } from '../platform/types'
 
 export const SESSION_KEYS = [
@@ -18,7 +19,8 @@ export const SESSION_KEYS = [
 
 export type SessionKey = (typeof SESSION_KEYS)[number]
 
-const PASSWORD_KEY = 'UserPassword'
+/** Kept in the credential store (the Keychain / Keystore on a phone), out of backups and plain files. */
+const SECRET_KEYS: ReadonlySet<SessionKey> = new Set(['UserPassword', 'Sign'])
 
 /** Values written when a session starts, in the order they are stored. */
 export interface SessionStart {
@@ -77,7 +79,8 @@ export function isSignedIn(read: (key: SessionKey) => StoredValue): boolean {
 }
 
 export function createSession(storage: KeyValueStore, credentials: KeyValueStore, prompt?: LoginPrompt): Session {
-  const storeOf = (key: SessionKey) => (key === PASSWORD_KEY ? credentials : storage)
+  const storeOf = (key: SessionKey) => (SECRET_KEYS.has(key) ? credentials : storage)
+  moveSecretsIntoCredentials(storage, credentials)
   const get = (key: SessionKey): StoredValue => {
     try {
       const value = storeOf(key).get(key)
@@ -122,5 +125,24 @@ export function createSession(storage: KeyValueStore, credentials: KeyValueStore
     // a refusal, so no success tick
     prompt.toast({ title: message, icon: 'none', duration: LOGIN_PROMPT_MS })
     prompt.setTimeout(() => prompt.openLogin(), LOGIN_PROMPT_MS)
+  }
+}
+
+/**
+ * Builds before this one kept the request token with the plain keys: a session signed in then
+ * keeps its token (moved once into the credential store) instead of losing its signed requests.
+ */
+const isMissing = (value: StoredValue | null | undefined) => value === '' || value === null || value === undefined
+
+function moveSecretsIntoCredentials(storage: KeyValueStore, credentials: KeyValueStore) {
+  for (const key of SECRET_KEYS) {
+    try {
+      const kept = storage.get(key)
+      if (isMissing(kept)) continue
+      if (isMissing(credentials.get(key))) credentials.set(key, kept)
+      storage.remove(key)
+    } catch {
+      // a store that cannot be read leaves the keys where they are
+    }
   }
 }

@@ -95,10 +95,9 @@ describe('login: the form', () => {
       ['UserID', 42],
       ['IsPhysical', 1],
       ['LinkName', '王小明'],
-      ['Sign', 'sig-42'],
     ])
-    // the digest the service took, never the password as typed
-    expect(app.fake.credentials.snapshot()).toEqual({ UserPassword: md5Hex('velmora123') })
+    // the digest the service took, never the password as typed, and the token beside it
+    expect(app.fake.credentials.snapshot()).toEqual({ UserPassword: md5Hex('velmora123'), Sign: 'sig-42' })
     expect(app.stackPaths()).toEqual(['pages/index/index'])
     expect(app.frame.session.isSignedIn()).toBe(true)
   })
@@ -157,7 +156,8 @@ describe('login: social sign-in', () => {
       ['QQID', ''],
     ])
     await app.reply(PATH, OK)
-    expect(app.fake.storage.snapshot()).toMatchObject({ WeixinID: 'wx-1', WeiboID: '', QQID: '', UserID: 42, Sign: 'sig-42', ThirdLogin: true })
+    expect(app.fake.storage.snapshot()).toMatchObject({ WeixinID: 'wx-1', WeiboID: '', QQID: '', UserID: 42, ThirdLogin: true })
+    expect(app.fake.credentials.get('Sign')).toBe('sig-42')
     expect(app.fake.storage.writes.at(-1)).toEqual({ op: 'set', key: 'ThirdLogin', value: true })
     expect(app.stackPaths()).toEqual(['pages/index/index'])
   })

@@ -79,7 +79,7 @@ describe('registration: the form', () => {
     expect(req.body).toEqual({ userName: '13912345678', userPwd: md5Hex('secret1'), code: '123456', token: 'tok', WeixinID: '', WeiboID: '', QQID: '' })
     await app.reply(REG, REG_OK)
     expect(app.fake.storage.writes.map((w) => w.key).filter((k) => k !== 'TokenID')).toEqual(['UserPhone', 'WeixinID', 'WeiboID', 'QQID', 'UserID', 'IsPhysical', 'LinkName'])
-    expect(app.fake.storage.get('Sign')).toBe('')
+    expect(app.fake.credentials.get('Sign')).toBe('')
     expect(app.fake.credentials.get('UserPassword')).toBe(md5Hex('secret1'))
     expect(app.fake.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['注册成功', 'success', 1000]])
     await app.advance(999)
@@ -101,7 +101,7 @@ describe('registration: the form', () => {
     const login = app.requests('/api/user/Login')[0]
     expect(login.query).toEqual([['userName', '13912345678'], ['userPwd', md5Hex('secret1')], ['token', ''], ['WeixinID', ''], ['WeiboID', ''], ['QQID', '']])
     await app.reply('/api/user/Login', { Error: 0, Message: '登录成功', ID: id, sign: `sign-${id}` })
-    expect(app.fake.storage.get('Sign')).toBe(sign)
+    expect(app.fake.credentials.get('Sign')).toBe(sign)
     await app.advance(1000)
     expect(app.stackPaths()).toEqual(['pages/Login/Login'])
     expect(app.data.userPhone).toBe('13912345678')

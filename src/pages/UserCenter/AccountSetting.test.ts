@@ -6,8 +6,8 @@ const SETTING = 'pages/UserCenter/AccountSetting'
 const VIEW = '/api/shop/ShopView'
 const CHANGE = '/api/user/UserChangeThirdInfo'
 
-const PASSWORD_USER = { storage: { UserID: 9, Sign: 'sig-9', WeixinID: '', WeiboID: '', QQID: '' }, credentials: { UserPassword: 'velmora123' } }
-const WEIXIN_ONLY_USER = { storage: { UserID: 9, Sign: 'sig-9', WeixinID: 'wx-9', WeiboID: '', QQID: '', ThirdLogin: true }, credentials: {} }
+const PASSWORD_USER = { storage: { UserID: 9, WeixinID: '', WeiboID: '', QQID: '' }, credentials: { UserPassword: 'velmora123', Sign: 'sig-9' } }
+const WEIXIN_ONLY_USER = { storage: { UserID: 9, WeixinID: 'wx-9', WeiboID: '', QQID: '', ThirdLogin: true }, credentials: { Sign: 'sig-9' } }
 
 /** `record`: the answer to the state request, null to leave it unanswered */
 async function openSetting(options: TestAppOptions, record: unknown = { WeixinID: 0, QQID: 0, WeiboID: 0 }): Promise<TestApp> {
