@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { scrollToListEnd, startJourney, seriousViolations, type Journey } from './support/index'
 import { createSettings } from '../src/config/settings'
 import { convertStoredPoint } from '../src/common/to-map'
+import { wgsToGcj } from '../src/platform/datum'
 
 let t: Journey
 beforeAll(async () => {
@@ -186,14 +187,16 @@ describe('traffic', () => {
     await expectAccessible(page)
 
     // granted: the route opens in the web map, from the position to the converted navigation
-    // point (never the marker's); on Android the AMap alert goes up beside it
+    // point (never the marker's), both in the national datum; on Android the AMap alert goes up
+    // beside it
     const nav = top(page).getByRole('button', { name: '导航到小镇' })
     const [route] = await Promise.all([t.context.waitForEvent('page'), nav.click()])
     const routeUrl = new URL(route.url())
     const { townNavPoint } = createSettings({}, t.url)
     const to = convertStoredPoint(townNavPoint.lng, townNavPoint.lat, 'Android')
+    const from = wgsToGcj({ longitude: 120.62, latitude: 30.86 })
     expect(routeUrl.pathname).toBe('/maproute.html')
-    expect(routeUrl.searchParams.get('from')).toBe('120.62,30.86')
+    expect(routeUrl.searchParams.get('from')).toBe(`${Number(from.longitude.toFixed(6))},${Number(from.latitude.toFixed(6))}`)
     expect(routeUrl.searchParams.get('to')).toBe(`${Number(to.longitude.toFixed(6))},${Number(to.latitude.toFixed(6))}`)
     expect(routeUrl.searchParams.get('name')).toBe('中国Velmora小镇')
     await route.close()

@@ -197,7 +197,8 @@ describe('"一键导航" on the web build', () => {
     await map.waitForLoadState()
     const url = new URL(map.url())
     expect(url.pathname).toBe('/maproute.html')
-    expect(url.searchParams.get('from')).toBe('120.64,30.87')
+    // the browser's position moved into the destination's national datum
+    expect(url.searchParams.get('from')).toBe('120.644167,30.867617')
     expect(url.searchParams.get('name')).toBe('中国Velmora小镇')
     expect(await map.locator('[data-name]').textContent()).toBe('中国Velmora小镇')
     expect(await map.locator('[data-point="to"]').textContent()).toMatch(/^120\.6\d*,30\.8\d*$/)

@@ -8,17 +8,22 @@ describe('the web route address', () => {
     {
       name: 'the stand-in route page',
       base: 'http://127.0.0.1:8080/maproute.html',
-      query: { from: '120.64,30.87', to: '120.646812,30.8741', name: '中国Velmora小镇' },
+      query: { from: '120.644167,30.867617', to: '120.646812,30.8741', name: '中国Velmora小镇' },
     },
     {
       name: "AMap's web route",
       base: 'https://uri.amap.com/navigation',
-      query: { from: '120.64,30.87,我的位置', to: '120.646812,30.8741,中国Velmora小镇', mode: 'car', coordinate: 'gaode', callnative: '0' },
+      query: { from: '120.644167,30.867617,我的位置', to: '120.646812,30.8741,中国Velmora小镇', mode: 'car', coordinate: 'gaode', callnative: '0' },
     },
-  ])('$name gets the start, the destination and its name', ({ base, query }) => {
+  ])('$name gets the start (the browser’s WGS-84 position in the destination’s national datum), the destination and its name', ({ base, query }) => {
     const url = new URL(mapRouteUrl(base, route))
     expect(url.origin + url.pathname).toBe(base)
     expect(Object.fromEntries(url.searchParams)).toEqual(query)
+  })
+
+  it('a start outside China is passed as it is', () => {
+    const url = new URL(mapRouteUrl('http://127.0.0.1:8080/maproute.html', { ...route, from: { longitude: 13.4, latitude: 52.52 } }))
+    expect(url.searchParams.get('from')).toBe('13.4,52.52')
   })
 
   it('without a start point there is no "from"', () => {

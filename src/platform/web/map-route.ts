@@ -4,6 +4,7 @@
 // for AMap's web route (its URI API takes GCJ-02 points, the datum the hand-off converts to).
 import { createSettings } from '../../config/settings'
 import type { MapRoute, Outcome, Platform } from '../types'
+import { wgsToGcj } from '../datum'
 
 /** The host of AMap's web URI API; every other address gets the stand-in route page's query. */
 const AMAP_URI_HOST = 'uri.amap.com'
@@ -18,19 +19,23 @@ const point = (p: { longitude: number; latitude: number }) => `${coord(p.longitu
  * The address of the route in the web map at `base`:
  * - AMap: from=lng,lat,name&to=lng,lat,name&mode=car&coordinate=gaode&callnative=0
  * - the stand-in (any other base): from=lng,lat&to=lng,lat&name=…
- * Without a start point the map starts from where the browser is.
+ * Without a start point the map starts from where the browser is. The start (the browser's
+ * position) is moved into the national datum the destination is given in.
  */
 export function mapRouteUrl(base: string, route: MapRoute): string {
   const url = new URL(base)
   const q = url.searchParams
+  // the destination comes in the national datum, the browser's position in WGS-84: both maps
+  // get one datum, or the start is drawn about half a kilometre off in China
+  const from = route.from ? wgsToGcj(route.from) : null
   if (url.host === AMAP_URI_HOST) {
-    if (route.from) q.set('from', `${point(route.from)},${START_NAME}`)
+    if (from) q.set('from', `${point(from)},${START_NAME}`)
     q.set('to', `${point(route.to)},${route.to.name}`)
     q.set('mode', 'car')
     q.set('coordinate', 'gaode')
     q.set('callnative', '0')
   } else {
-    if (route.from) q.set('from', point(route.from))
+    if (from) q.set('from', point(from))
     q.set('to', point(route.to))
     q.set('name', route.to.name)
   }
