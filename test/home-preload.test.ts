@@ -44,6 +44,13 @@ describe("the other pages' files", () => {
   it('are each registered page\'s chunks and what they import beyond the entry, and their styles', () => {
     expect(pageFiles(BUNDLE)).toEqual({ 'pages/NewsList/NewsList': { js: ['assets/NewsList.js', 'assets/paging.js'], css: ['assets/NewsList.css'] } })
   })
+
+  it('lead with the page-module table the shell loads every page but the home through', () => {
+    const table = chunk('assets/page-modules.js', { modules: ['/app/src/app/shell/views.ts', '/app/src/app/page-modules.ts'], imports: ['assets/vue.js'] })
+    expect(pageFiles({ ...BUNDLE, [table.fileName]: table })).toEqual({
+      'pages/NewsList/NewsList': { js: ['assets/page-modules.js', 'assets/NewsList.js', 'assets/paging.js'], css: ['assets/NewsList.css'] },
+    })
+  })
 })
 
 describe('where a module goes', () => {

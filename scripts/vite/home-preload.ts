@@ -67,6 +67,9 @@ export function homeFiles(bundle: BundleLike): { js: string[]; css: string[] } {
   return filesOf(bundle, [...new Set(HOME_MODULES.flatMap(holding))], entryOf(bundle))
 }
 
+/** the page-module table: how the shell finds every page's code but the home's */
+const PAGE_TABLE = /\/src\/app\/page-modules\.ts$/
+
 const PAGE_MODULE = /\/src\/(pages\/[^/]+\/[^/.]+)\.(ts|vue)$/
 
 /**
@@ -85,7 +88,15 @@ export function pageFiles(bundle: BundleLike): Record<string, { js: string[]; cs
     }
   const entry = entryOf(bundle)
   const registered = new Set(registeredPages.map((p) => p.path))
-  return Object.fromEntries([...roots].filter(([page]) => registered.has(page)).sort(([a], [b]) => a.localeCompare(b)).map(([page, files]) => [page, filesOf(bundle, [...files], entry)]))
+  // every page but the home is loaded through the page-module table, a chunk the entry fetches later
+  const table = chunks.filter((c) => c.moduleIds.some((id) => PAGE_TABLE.test(id))).map((c) => c.fileName)
+  const withTable = (files: string[]) => [...new Set([...table, ...files])]
+  return Object.fromEntries(
+    [...roots]
+      .filter(([page]) => registered.has(page))
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([page, files]) => [page, filesOf(bundle, withTable([...files]), entry)]),
+  )
 }
 
 /** a request the first script sends: method, address (its origin `FIRST_ORIGIN`), JSON body */

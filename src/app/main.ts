@@ -4,7 +4,7 @@ import '../styles/base.css'
 import { createSettings } from '../config/settings'
 import { afterFirstScreen, afterPageSettled, createWebPlatform, platformStarted } from '../platform/web'
 import { createFrame } from '../frame/frame'
-import { loadPageCode } from './page-modules'
+import { fetchPageTable, loadPage } from './page-code'
 import { findPage, entryPage } from '../frame/registry'
 import { parsePageUrl } from '../frame/page-url'
 import AppShell from './shell/AppShell.vue'
@@ -23,7 +23,7 @@ const platform =
     scan: (...args) => import('../platform/web/scanner').then((m) => m.scanCode(...args)),
     pickPictures: (opts) => import('../platform/web/picker').then((m) => m.pickPictures(opts)),
   })
-const frame = createFrame({ platform, settings, loadPage: loadPageCode, autoReady: false })
+const frame = createFrame({ platform, settings, loadPage, autoReady: false })
 syncHistory(frame)
 if (__NATIVE_SHELL__) attachToShell(frame)
 
@@ -58,6 +58,9 @@ async function start() {
   // it replaces the home's frame the first script drew, and makes again a tap made on it
   app.mount('#app')
   document.getElementById('launch')?.remove()
+  // the other pages' table just after the frame this draws, so it is not in the first view yet a
+  // tap soon after finds it in
+  requestAnimationFrame(() => window.setTimeout(fetchPageTable, 0))
   // its code only when there is a tap to make again (rare: the entry is not made heavier for it)
   if ((window as Window & { __firstTap?: string }).__firstTap) void import('./first-frame').then((m) => m.replayFirstTap())
   // fetching ahead and its table come once the first screen is complete
