@@ -7,6 +7,8 @@
 export const SKIP_WAITING = 'SKIP_WAITING'
 /** the message a page sends the worker that has just taken it over: what it fetched before */
 export const KEEP_FETCHED = 'KEEP_FETCHED'
+/** the question an installing worker asks the pages open (answered on the port it sends) */
+export const WHAT_IS_SHOWN = 'WHAT_IS_SHOWN'
 
 /** a request the page made before the worker took it over, for the worker to fetch into its copy */
 export interface FetchedBefore {

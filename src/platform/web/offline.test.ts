@@ -236,7 +236,7 @@ describe('what a first visit read, handed to the worker that takes the page over
     container.controller = controlled ? { postMessage: (m: unknown) => posted.push(m) } : null
     const pictures = [{ name: 'https://town.test/Uploads/a.jpg', initiatorType: 'img' }, { name: 'https://town.test/assets/app.js', initiatorType: 'script' }]
     const win = {
-      location: { href: 'https://town.test/' },
+      location: { href: 'https://town.test/', origin: 'https://town.test' },
       performance: { getEntriesByType: () => pictures },
       navigator: { serviceWorker: container },
     } as unknown as Parameters<typeof handOverFetched>[0]
@@ -247,7 +247,7 @@ describe('what a first visit read, handed to the worker that takes the page over
     return { win, posted, takeOver }
   }
 
-  it('hands over the answers and the pictures of before, once, and notes nothing after', async () => {
+  it('hands over the answers, the pictures and the app files of before, once, and notes nothing after', async () => {
     const p = pageWithWorker()
     const log = handOverFetched(p.win)
     log.sent('GET', '/api/news/NewsList?page=0')
@@ -265,6 +265,7 @@ describe('what a first visit read, handed to the worker that takes the page over
           { method: 'POST', url: 'https://town.test/MApiv20.asmx/ZsTable', body: '{"id":6}' },
           { method: 'GET', url: 'https://town.test/Uploads/a.jpg', destination: 'image' },
         ],
+        files: ['https://town.test/assets/app.js'],
       },
     ])
   })

@@ -3,7 +3,7 @@
 // what is shown may be old. The native shell serves the app's files from the app itself and
 // never registers the worker.
 import type { CacheNotice, HttpRequest, HttpResponse } from '../types'
-import { CACHED_ANSWER_HEADER, KEEP_FETCHED_LIMIT, type FetchedBefore } from './offline-rules'
+import { CACHED_ANSWER_HEADER, KEEP_FETCHED_LIMIT, WHAT_IS_SHOWN, type FetchedBefore } from './offline-rules'
 import { PACK_HEADER } from '../pack'
 import type { RegistrationLike, WorkerContainer } from './update-notice'
 
@@ -72,11 +72,22 @@ export function watchCopies(request: (req: HttpRequest) => Promise<HttpResponse>
   }
 }
 
-interface WorkerHost {
+interface WorkerHost extends Partial<Pick<Window, 'performance' | 'location'>> {
   /** `serviceWorker` is missing where the browser has none */
   navigator: { serviceWorker?: WorkerContainer }
   isSecureContext: boolean
   Capacitor?: { isNativePlatform?: () => boolean }
+}
+
+/** An installing worker asks what the page shows, to keep first what a reload of it needs (./offline-handover.ts answers). */
+function answerWhatIsShown(host: Pick<Window, 'performance' | 'location'>, container: WorkerContainer): void {
+  const workers = container as WorkerContainer & { addEventListener?(type: 'message', fn: (event: MessageEvent) => void): void; startMessages?(): void }
+  workers.addEventListener?.('message', (event) => {
+    const port = event.ports?.[0]
+    if ((event.data as { type?: unknown } | null)?.type !== WHAT_IS_SHOWN || !port) return
+    import('./offline-handover').then((m) => port.postMessage(m.whatIsShown(host)), () => port.postMessage(null))
+  })
+  workers.startMessages?.()
 }
 
 /**
@@ -92,6 +103,8 @@ export function registerOfflineWorker(
   const workers = host.navigator.serviceWorker
   if (!host.isSecureContext || !workers) return false
   if (host.Capacitor?.isNativePlatform?.()) return false
+  // from the start: a newer build may be installing while this page loads
+  if (host.performance && host.location) answerWhatIsShown(host as Pick<Window, 'performance' | 'location'>, workers)
   later(() => {
     // the worker's own script is always checked against the server, never the HTTP cache
     workers
