@@ -22,18 +22,40 @@ function appFiles(win: Host): string[] {
 /** the entries of this tab's history, where the browser lists them */
 export type WithHistory = { navigation?: { entries?(): Array<{ url: string | null }> } }
 
-/** what the page shows, for the worker installing: the page in its address and those before it in this tab, and the files loaded */
-export function whatIsShown(win: Host & WithHistory): Shown {
-  const addresses = [win.location.href, ...(win.navigation?.entries?.() ?? []).map((e) => e.url ?? '')]
-  const pages = addresses.flatMap((a) => (a.includes('#') ? (pageOfHash(a.slice(a.indexOf('#'))) ?? []) : []))
-  return { pages: [...new Set(pages)].slice(0, SHOWN_LIMITS.pages), files: appFiles(win) }
-}
+const keyOf = (r: FetchedBefore) => `${r.method} ${r.url} ${r.body ?? ''}`
 
-export function handOver(win: Host & { navigator: { serviceWorker?: WorkerContainer } }, fetched: FetchedBefore[]): void {
-  const controller = win.navigator.serviceWorker?.controller as { postMessage?: (message: unknown) => void } | null | undefined
-  if (!controller?.postMessage) return
+/** what the page read (its answers, and the pictures drawn) that `told` does not hold yet; noted there */
+function untold(win: Host, fetched: readonly FetchedBefore[], told: Set<string>): FetchedBefore[] {
   const pictures = resources(win)
     .filter((e) => e.initiatorType === 'img')
     .map((e): FetchedBefore => ({ method: 'GET', url: e.name, destination: 'image' }))
-  controller.postMessage({ type: KEEP_FETCHED, requests: [...fetched, ...pictures].slice(0, KEEP_FETCHED_LIMIT), files: appFiles(win) })
+  const fresh = [...fetched, ...pictures].filter((r) => !told.has(keyOf(r))).slice(0, KEEP_FETCHED_LIMIT)
+  fresh.forEach((r) => told.add(keyOf(r)))
+  return fresh
+}
+
+/**
+ * What the page shows, for the worker installing: the page in its address and those before it in
+ * this tab, the app's files loaded, and what it read (none once a worker serves it: that one keeps
+ * what the page reads itself).
+ */
+export function whatIsShown(win: Host & WithHistory, fetched: readonly FetchedBefore[] | null, told: Set<string>): Shown {
+  const addresses = [win.location.href, ...(win.navigation?.entries?.() ?? []).map((e) => e.url ?? '')]
+  const pages = addresses.flatMap((a) => (a.includes('#') ? (pageOfHash(a.slice(a.indexOf('#'))) ?? []) : []))
+  return {
+    pages: [...new Set(pages)].slice(0, SHOWN_LIMITS.pages),
+    files: appFiles(win),
+    requests: fetched ? untold(win, fetched, told) : [],
+  }
+}
+
+/** To the worker that has just taken the page over: what the page read that no installing worker was told, and the files loaded. */
+export function handOver(
+  win: Host & { navigator: { serviceWorker?: WorkerContainer } },
+  fetched: FetchedBefore[],
+  told: Set<string>,
+): void {
+  const controller = win.navigator.serviceWorker?.controller as { postMessage?: (message: unknown) => void } | null | undefined
+  if (!controller?.postMessage) return
+  controller.postMessage({ type: KEEP_FETCHED, requests: untold(win, fetched, told), files: appFiles(win) })
 }

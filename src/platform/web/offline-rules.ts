@@ -23,6 +23,20 @@ export interface FetchedBefore {
 /** the most requests a page hands over: a first visit reads far fewer */
 export const KEEP_FETCHED_LIMIT = 300
 
+/** the requests a page handed over, as far as they are well formed */
+export function readFetched(list: unknown): FetchedBefore[] {
+  if (!Array.isArray(list)) return []
+  return (list as Array<Partial<FetchedBefore> | null>)
+    .slice(0, KEEP_FETCHED_LIMIT)
+    .filter(
+      (r): r is FetchedBefore =>
+        !!r &&
+        (r.method === 'GET' || r.method === 'POST') &&
+        typeof r.url === 'string' &&
+        (r.body === undefined || typeof r.body === 'string'),
+    )
+}
+
 export const CACHED_ANSWER_HEADER = 'x-velmora-cached'
 
 export type Keep = 'answer' | 'figures' | 'picture' | 'audio'

@@ -42,7 +42,8 @@ describe('the notice that the content may be old', () => {
     const queue = [...answers]
     const request = watchCopies(async () => queue.shift()!, notice)
     // a copy comes marked as one, for the page it lands on
-    for (const answer of answers) expect(await request({ method: 'GET', url: '/api/x' })).toEqual(answer === copy ? { ...copy, fromCopy: true } : answer)
+    for (const answer of answers)
+      expect(await request({ method: 'GET', url: '/api/x' })).toEqual(answer === copy ? { ...copy, fromCopy: true } : answer)
     state.online = online
     expect(notice.stale).toBe(stale)
   })
@@ -75,7 +76,12 @@ describe('the notice that the content may be old', () => {
 
   it('tells when the guide pack answered and when it was fetched, until a copy of its own or the signal comes', async () => {
     const { win, notice, seen } = noticeOnline(false)
-    const packed: HttpResponse = { ok: true, status: 200, headers: { [CACHED_ANSWER_HEADER]: 'x', [PACK_HEADER]: encodeURIComponent('离线导览包内容（12月26日 08:00 下载）') }, body: '[]' }
+    const packed: HttpResponse = {
+      ok: true,
+      status: 200,
+      headers: { [CACHED_ANSWER_HEADER]: 'x', [PACK_HEADER]: encodeURIComponent('离线导览包内容（12月26日 08:00 下载）') },
+      body: '[]',
+    }
     const queue = [packed, copy]
     const request = watchCopies(async () => queue.shift()!, notice)
     await request({ method: 'GET', url: '/api/a' })
@@ -234,7 +240,10 @@ describe('what a first visit read, handed to the worker that takes the page over
     const container = new EventTarget() as EventTarget & { controller: unknown; register: () => Promise<unknown> }
     container.register = async () => ({})
     container.controller = controlled ? { postMessage: (m: unknown) => posted.push(m) } : null
-    const pictures = [{ name: 'https://town.test/Uploads/a.jpg', initiatorType: 'img' }, { name: 'https://town.test/assets/app.js', initiatorType: 'script' }]
+    const pictures = [
+      { name: 'https://town.test/Uploads/a.jpg', initiatorType: 'img' },
+      { name: 'https://town.test/assets/app.js', initiatorType: 'script' },
+    ]
     const win = {
       location: { href: 'https://town.test/', origin: 'https://town.test' },
       performance: { getEntriesByType: () => pictures },

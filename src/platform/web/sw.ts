@@ -18,7 +18,7 @@ import { fromPackFirst, isPackDownload, packCopy } from './pack-lookup'
 import {
   CACHED_ANSWER_HEADER,
   KEEP_FETCHED,
-  KEEP_FETCHED_LIMIT,
+  readFetched,
   SKIP_WAITING,
   WHAT_IS_SHOWN,
   LIMITS,
@@ -48,7 +48,8 @@ const manifest = self.__WB_MANIFEST as StagedEntry[]
 const clock = { now: () => Date.now(), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) }
 const activity = createPageActivity(clock)
 const router = new Router()
-const route = (match: RouteMatchCallback, handler: RouteHandler, method?: 'GET' | 'POST') => router.registerRoute(new Route(match, handler, method))
+const route = (match: RouteMatchCallback, handler: RouteHandler, method?: 'GET' | 'POST') =>
+  router.registerRoute(new Route(match, handler, method))
 
 /**
  * A build file a page asks for before the fill brought it is kept as it passes (only files named
@@ -57,7 +58,8 @@ const route = (match: RouteMatchCallback, handler: RouteHandler, method?: 'GET' 
 const keepAsItPasses: WorkboxPlugin = {
   async fetchDidSucceed({ request, response, event }) {
     const key = precache.getCacheKeyForURL(request.url)
-    if (event?.type !== 'fetch' || response.status !== 200 || response.type !== 'basic' || key !== request.url.split('#')[0]) return response
+    if (event?.type !== 'fetch' || response.status !== 200 || response.type !== 'basic' || key !== request.url.split('#')[0])
+      return response
     const copy = response.clone()
     event.waitUntil(caches.open(precache.strategy.cacheName).then((cache) => cache.put(key, copy)))
     return response
@@ -128,9 +130,17 @@ self.addEventListener('install', (event) => {
   const core = manifest.filter((e) => e.first)
   const shown = askShown().then((answers) => {
     fill.first(answers.flatMap((a) => a.files.flatMap((f) => precache.getCacheKeyForURL(f) ?? [])))
-    return firstStage(manifest, answers).filter((e) => !e.first)
+    // what the pages read before any worker served them: in the copies before this one takes over
+    const read = answers.flatMap((a) => a.requests).map((r) => keepFetched(r, event)?.catch(() => undefined))
+    return Promise.all([
+      keepEntries(
+        firstStage(manifest, answers).filter((e) => !e.first),
+        event,
+      ),
+      ...read,
+    ])
   })
-  event.waitUntil(Promise.all([keepEntries(core, event), shown.then((more) => keepEntries(more, event))]))
+  event.waitUntil(Promise.all([keepEntries(core, event), shown]))
 })
 
 // Files of an older build are dropped once this one takes over. A new build waits until every
@@ -207,7 +217,11 @@ route(({ request, url }) => keepOf(request.method, url, request.destination) ===
 // opaque (status 0); they are kept too, within the same bound.
 const pictures = new StaleWhileRevalidate({
   cacheName: PICTURES,
-  plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ ...LIMITS.pictures, purgeOnQuotaError: true }), fromPackFirst],
+  plugins: [
+    new CacheableResponsePlugin({ statuses: [0, 200] }),
+    new ExpirationPlugin({ ...LIMITS.pictures, purgeOnQuotaError: true }),
+    fromPackFirst,
+  ],
 })
 route(({ request, url }) => keepOf(request.method, url, request.destination) === 'picture', pictures)
 
@@ -222,19 +236,23 @@ function keepFetched(item: FetchedBefore, event: ExtendableEvent): Promise<unkno
   }
   const kind = keepOf(item.method, url, item.destination)
   if (kind === 'answer') return answers.handle({ request: new Request(url.href), event })
-  if (kind === 'picture') return pictures.handle({ request: new Request(url.href, { mode: url.origin === self.location.origin ? 'same-origin' : 'no-cors' }), event })
+  if (kind === 'picture')
+    return pictures.handle({
+      request: new Request(url.href, { mode: url.origin === self.location.origin ? 'same-origin' : 'no-cors' }),
+      event,
+    })
   if (kind === 'figures' && typeof item.body === 'string') {
-    return figures({ request: new Request(url.href, { method: 'POST', body: item.body, headers: { 'Content-Type': 'application/json' } }), event })
+    return figures({
+      request: new Request(url.href, { method: 'POST', body: item.body, headers: { 'Content-Type': 'application/json' } }),
+      event,
+    })
   }
   return null
 }
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown; requests?: unknown; files?: unknown } | null
   if (data?.type !== KEEP_FETCHED || !Array.isArray(data.requests)) return
-  const kept = (data.requests as FetchedBefore[])
-    .slice(0, KEEP_FETCHED_LIMIT)
-    .filter((r) => r && (r.method === 'GET' || r.method === 'POST') && typeof r.url === 'string')
-    .map((r) => keepFetched(r, event)?.catch(() => undefined))
+  const kept = readFetched(data.requests).map((r) => keepFetched(r, event)?.catch(() => undefined))
   // the build's files it loaded meanwhile come first in the fill
   const files = readShown({ files: data.files })?.files ?? []
   fill.first(files.flatMap((f) => precache.getCacheKeyForURL(f) ?? []))
