@@ -40,6 +40,8 @@ function fillOf(missing = FILES) {
     keep: async (url) => {
       if (offline) throw new Error('no signal')
       fetched.push(url)
+      // the service has no such file
+      return url !== 'gone'
     },
   })
   return { clock, activity, fill, fetched, goOffline: (v: boolean) => (offline = v) }
@@ -80,7 +82,7 @@ describe('fetching the rest of the build behind the pages', () => {
       clock,
       activity,
       missing: async () => [...FILES],
-      keep: (url) => new Promise<void>((done) => out.push({ url, done })),
+      keep: (url) => new Promise<boolean>((done) => out.push({ url, done: () => done(true) })),
     })
     const run = fill.run()
     await clock.advance(0)
@@ -120,6 +122,15 @@ describe('fetching the rest of the build behind the pages', () => {
     await f.clock.advance(FILL_RETRY_MS)
     await f.fill.run()
     expect(f.fetched).toEqual(FILES)
+    expect(f.fill.pending).toBe(false)
+  })
+
+  it('a file the service does not give is left out, not tried again and again', async () => {
+    const f = fillOf(['f0', 'gone', 'f1'])
+    await f.fill.run()
+    await f.clock.advance(FILL_RETRY_MS)
+    await f.fill.run()
+    expect(f.fetched).toEqual(['f0', 'gone', 'f1'])
     expect(f.fill.pending).toBe(false)
   })
 

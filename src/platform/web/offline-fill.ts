@@ -1,7 +1,8 @@
 // The offline worker's fetching of the build's files it did not keep before taking over: a few
 // at a time, only while the pages it serves ask for nothing, so it never competes with a page's
 // own requests; a page loading (a navigation) holds it a while longer. Cut by a lost signal, it
-// goes on at a later request; a restarted worker picks up what is still missing.
+// goes on at a later request; a restarted worker picks up what is still missing. A file the
+// service does not give is left out rather than tried again and again.
 
 export interface FillClock {
   now(): number
@@ -71,8 +72,8 @@ export function createPageActivity(clock: FillClock): PageActivity {
 export interface FillOptions {
   /** the files still to fetch, in order (read when the fill first runs) */
   missing(): Promise<string[]>
-  /** fetches one file into the copy; rejects when it could not */
-  keep(url: string): Promise<void>
+  /** fetches one file into the copy: false when the service answered without it; rejects without a signal */
+  keep(url: string): Promise<boolean>
   activity: PageActivity
   clock: FillClock
 }

@@ -114,13 +114,15 @@ const fill = createFill({
   },
   async keep(key) {
     const cache = await caches.open(precache.strategy.cacheName)
-    if (await cache.match(key)) return
+    if (await cache.match(key)) return true
     const url = new URL(key)
     const revised = url.searchParams.has('__WB_REVISION__')
     url.searchParams.delete('__WB_REVISION__')
     const response = await fetch(url.href, { cache: revised ? 'reload' : 'default', credentials: 'same-origin' })
-    if (response.status !== 200 || response.type !== 'basic') throw new Error(`${url.pathname}: ${response.status}`)
+    // the service answered but not with the file: a later build's worker will try again
+    if (response.status !== 200 || response.type !== 'basic') return false
     await cache.put(key, response)
+    return true
   },
 })
 
@@ -152,9 +154,10 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting()
 })
 
-// Every request of a page is seen here first: the fill waits while any is out.
+// Every request of a page is seen here first: the fill waits while any is out (but for the guide
+// pack's downloads, which are a fill of their own and would hold it back for their whole length).
 self.addEventListener('fetch', (event) => {
-  const ended = activity.started(event.request.mode === 'navigate')
+  const ended = isPackDownload(event.request) ? () => {} : activity.started(event.request.mode === 'navigate')
   const response = router.handleRequest({ event, request: event.request })
   if (response) {
     event.respondWith(response)
