@@ -24,11 +24,13 @@ export type WithHistory = { navigation?: { entries?(): Array<{ url: string | nul
 
 const keyOf = (r: FetchedBefore) => `${r.method} ${r.url} ${r.body ?? ''}`
 
-/** what the page read (its answers, and the pictures drawn) that `told` does not hold yet; noted there */
-function untold(win: Host, fetched: readonly FetchedBefore[], told: Set<string>): FetchedBefore[] {
-  const pictures = resources(win)
-    .filter((e) => e.initiatorType === 'img')
-    .map((e): FetchedBefore => ({ method: 'GET', url: e.name, destination: 'image' }))
+/** what the page read (its answers, and the pictures drawn if `withPictures`) that `told` does not hold yet; noted there */
+function untold(win: Host, fetched: readonly FetchedBefore[], told: Set<string>, withPictures: boolean): FetchedBefore[] {
+  const pictures = withPictures
+    ? resources(win)
+        .filter((e) => e.initiatorType === 'img')
+        .map((e): FetchedBefore => ({ method: 'GET', url: e.name, destination: 'image' }))
+    : []
   const fresh = [...fetched, ...pictures].filter((r) => !told.has(keyOf(r))).slice(0, KEEP_FETCHED_LIMIT)
   fresh.forEach((r) => told.add(keyOf(r)))
   return fresh
@@ -36,8 +38,9 @@ function untold(win: Host, fetched: readonly FetchedBefore[], told: Set<string>)
 
 /**
  * What the page shows, for the worker installing: the page in its address and those before it in
- * this tab, the app's files loaded, and what it read (none once a worker serves it: that one keeps
- * what the page reads itself).
+ * this tab, the app's files loaded, and the answers it read (none once a worker serves it: that
+ * one keeps what the page reads itself). The pictures drawn wait for the takeover: fetched by an
+ * installing worker they would come anew, not from the browser's cache.
  */
 export function whatIsShown(win: Host & WithHistory, fetched: readonly FetchedBefore[] | null, told: Set<string>): Shown {
   const addresses = [win.location.href, ...(win.navigation?.entries?.() ?? []).map((e) => e.url ?? '')]
@@ -45,11 +48,11 @@ export function whatIsShown(win: Host & WithHistory, fetched: readonly FetchedBe
   return {
     pages: [...new Set(pages)].slice(0, SHOWN_LIMITS.pages),
     files: appFiles(win),
-    requests: fetched ? untold(win, fetched, told) : [],
+    requests: fetched ? untold(win, fetched, told, false) : [],
   }
 }
 
-/** To the worker that has just taken the page over: what the page read that no installing worker was told, and the files loaded. */
+/** To the worker that has just taken the page over: what the page read that no installing worker was told, the pictures drawn, and the files loaded. */
 export function handOver(
   win: Host & { navigator: { serviceWorker?: WorkerContainer } },
   fetched: FetchedBefore[],
@@ -57,5 +60,5 @@ export function handOver(
 ): void {
   const controller = win.navigator.serviceWorker?.controller as { postMessage?: (message: unknown) => void } | null | undefined
   if (!controller?.postMessage) return
-  controller.postMessage({ type: KEEP_FETCHED, requests: untold(win, fetched, told), files: appFiles(win) })
+  controller.postMessage({ type: KEEP_FETCHED, requests: untold(win, fetched, told, true), files: appFiles(win) })
 }

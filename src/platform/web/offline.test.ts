@@ -263,7 +263,7 @@ describe('what a first visit read, handed to the worker that takes the page over
     return { win, posted, takeOver, ask }
   }
 
-  it('tells a worker installing the pages it has shown, its app files and what it read; the worker taking over is handed only what came after', async () => {
+  it('tells a worker installing the pages it has shown, its app files and the answers it read; the worker taking over is handed what came after and the pictures', async () => {
     const p = pageWithWorker(false, 'https://town.test/#/pages/NewsView/NewsView?id=1', [
       'https://town.test/',
       'https://town.test/#/pages/NewsList/NewsList',
@@ -274,10 +274,8 @@ describe('what a first visit read, handed to the worker that takes the page over
     expect(await p.ask()).toEqual({
       pages: ['pages/NewsView/NewsView', 'pages/NewsList/NewsList'],
       files: ['https://town.test/assets/app.js'],
-      requests: [
-        { method: 'GET', url: 'https://town.test/api/news/NewsList?page=0' },
-        { method: 'GET', url: 'https://town.test/Uploads/a.jpg', destination: 'image' },
-      ],
+      // the pictures drawn wait for the takeover
+      requests: [{ method: 'GET', url: 'https://town.test/api/news/NewsList?page=0' }],
     })
     log.sent('GET', '/api/news/NewsView?id=1')
     p.takeOver()
@@ -285,7 +283,10 @@ describe('what a first visit read, handed to the worker that takes the page over
     expect(p.posted).toEqual([
       {
         type: KEEP_FETCHED,
-        requests: [{ method: 'GET', url: 'https://town.test/api/news/NewsView?id=1' }],
+        requests: [
+          { method: 'GET', url: 'https://town.test/api/news/NewsView?id=1' },
+          { method: 'GET', url: 'https://town.test/Uploads/a.jpg', destination: 'image' },
+        ],
         files: ['https://town.test/assets/app.js'],
       },
     ])

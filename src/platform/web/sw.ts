@@ -132,7 +132,7 @@ self.addEventListener('install', (event) => {
   const core = manifest.filter((e) => e.first)
   const shown = askShown().then((answers) => {
     fill.first(answers.flatMap((a) => a.files.flatMap((f) => precache.getCacheKeyForURL(f) ?? [])))
-    // what the pages read before any worker served them: in the copies before this one takes over
+    // the answers the pages read before any worker served them: in the copies before this one takes over
     const read = answers.flatMap((a) => a.requests).map((r) => keepFetched(r, event)?.catch(() => undefined))
     return Promise.all([
       keepEntries(
