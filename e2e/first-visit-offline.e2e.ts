@@ -73,15 +73,14 @@ describe('the first visit kept offline', () => {
     const context = await phoneContext(t.browser, t.url, { serviceWorkers: 'allow' })
     try {
       const page = await context.newPage()
+      // heard from the start, wherever the page is when the worker takes over
+      await page.addInitScript(() =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => ((window as Window & { tookOver?: boolean }).tookOver = true)),
+      )
       await page.goto('/#/pages/NewsView/NewsView?id=1&poster=')
       await expect.poll(() => top(page).locator('.news-view-title').textContent(), { timeout: 20_000 }).not.toBe('')
       const title = ((await top(page).locator('.news-view-title').textContent()) ?? '').trim()
-      const took = await page.evaluate(
-        () =>
-          navigator.serviceWorker.controller === null &&
-          new Promise<boolean>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(true))),
-      )
-      expect(took).toBe(true)
+      await page.waitForFunction(() => (window as Window & { tookOver?: boolean }).tookOver, null, { timeout: 20_000, polling: 10 })
       await context.setOffline(true)
       // what a reload needs is in; most of the app is not yet
       const kept = await precached(page)
