@@ -2,7 +2,7 @@
 // page shows (the files it needs before taking over); to the worker that has just taken the page
 // over, the answers and pictures it read before (./offline.ts notes them) and the app's files it
 // loaded, for the worker to keep.
-import { KEEP_FETCHED, KEEP_FETCHED_LIMIT, type FetchedBefore } from './offline-rules'
+import { KEEP_FETCHED, KEEP_FETCHED_LIMIT, keepOf, type FetchedBefore } from './offline-rules'
 import { SHOWN_LIMITS, pageOfHash, type Shown } from './offline-stages'
 import type { WorkerContainer } from './update-notice'
 
@@ -31,7 +31,10 @@ function untold(win: Host, fetched: readonly FetchedBefore[], told: Set<string>,
         .filter((e) => e.initiatorType === 'img')
         .map((e): FetchedBefore => ({ method: 'GET', url: e.name, destination: 'image' }))
     : []
-  const fresh = [...fetched, ...pictures].filter((r) => !told.has(keyOf(r))).slice(0, KEEP_FETCHED_LIMIT)
+  // only what the worker would keep: a sign-in's body or a signed request never leaves the page
+  const fresh = [...fetched, ...pictures]
+    .filter((r) => !told.has(keyOf(r)) && keepOf(r.method, new URL(r.url), r.destination) !== null)
+    .slice(0, KEEP_FETCHED_LIMIT)
   fresh.forEach((r) => told.add(keyOf(r)))
   return fresh
 }

@@ -304,6 +304,9 @@ describe('what a first visit read, handed to the worker that takes the page over
     log.sent('GET', '/api/news/NewsList?page=0')
     log.sent('POST', 'https://town.test/MApiv20.asmx/ZsTable', '{"id":6}')
     log.sent('HEAD', 'https://town.test/Uploads/b.jpg')
+    // never kept, so never handed over: the password stays in the page
+    log.sent('POST', 'https://town.test/api/user/UserLogin', '{"pwd":"secret"}')
+    log.sent('GET', 'https://town.test/api/book/BookSearch?sign=abc')
     p.takeOver()
     log.sent('GET', '/api/slider/HomeSliderList')
     p.takeOver()
