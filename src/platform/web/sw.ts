@@ -69,7 +69,7 @@ const precache = new PrecacheController({ plugins: [keepAsItPasses] })
 precache.addToCacheList(manifest)
 const entryKey = (e: StagedEntry) => precache.getCacheKeyForURL(new URL(e.url, self.location.href).href)!
 
-/** The pages open (not yet served by this worker too) say what they show; those that do not, in time, count as the home. */
+/** Asks every open tab what it shows; a tab that does not answer in time (one of an older build) counts as showing the home. */
 async function askShown(): Promise<Shown[]> {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
   const answers = await Promise.all(
