@@ -3,7 +3,7 @@
 // town introduction, the circle with its pictures, the booking form) open again offline with
 // their content and the notice that it may be old, and the audio guide plays; a booking sent
 // offline goes to the network, fails, and keeps what was typed.
-import { readdirSync, statSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -23,6 +23,12 @@ function builtFiles(dir = DIST): string[] {
     if (name === 'sw.js' || !/\.(js|css|html|png|jpe?g|gif|svg|webp|woff2)$/.test(name)) return []
     return [relative(DIST, full).split(sep).join('/')]
   })
+}
+
+/** the entry's files, as index.html names them */
+function entryFiles(): string[] {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
 }
 
 /** `watch` sees the page before it loads (to hear its first requests) */
@@ -79,19 +85,30 @@ afterAll(async () => {
 })
 
 describe('offline, with the worker running', () => {
-  it('the worker takes the app over having kept every file of the build', async () => {
+  it('the worker takes the app over with what a reload needs, then keeps every file of the build behind it', async () => {
     const page = await openSmall('/')
     // registered a few seconds after the first page is drawn and the browser is idle
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 }).toBe('activated')
-    const kept = await page.evaluate(async () => {
-      const name = (await caches.keys()).find((k) => k.startsWith('workbox-precache'))
-      const cache = await caches.open(name ?? '')
-      return (await cache.keys()).map((r) => new URL(r.url).pathname.slice(1))
-    })
+    const kept = () =>
+      page.evaluate(async () => {
+        const name = (await caches.keys()).find((k) => k.startsWith('workbox-precache'))
+        const cache = await caches.open(name ?? '')
+        return (await cache.keys()).map((r) => new URL(r.url).pathname.slice(1))
+      })
+    expect(entryFiles().length).toBeGreaterThan(1)
+    expect(await kept()).toEqual(expect.arrayContaining(['index.html', ...entryFiles()]))
     const files = builtFiles()
     expect(files.filter((f) => f.startsWith('assets/') && f.endsWith('.js')).length).toBeGreaterThan(40)
-    expect(files.filter((f) => !kept.includes(f))).toEqual([])
+    await expect
+      .poll(
+        async () => {
+          const k = await kept()
+          return files.filter((f) => !k.includes(f))
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([])
     await page.close()
   })
 

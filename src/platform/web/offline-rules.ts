@@ -7,6 +7,8 @@
 export const SKIP_WAITING = 'SKIP_WAITING'
 /** the message a page sends the worker that has just taken it over: what it fetched before */
 export const KEEP_FETCHED = 'KEEP_FETCHED'
+/** the question an installing worker asks the pages open (answered on the port it sends) */
+export const WHAT_IS_SHOWN = 'WHAT_IS_SHOWN'
 
 /** a request the page made before the worker took it over, for the worker to fetch into its copy */
 export interface FetchedBefore {
@@ -20,6 +22,20 @@ export interface FetchedBefore {
 
 /** the most requests a page hands over: a first visit reads far fewer */
 export const KEEP_FETCHED_LIMIT = 300
+
+/** the requests a page handed over, as far as they are well formed */
+export function readFetched(list: unknown): FetchedBefore[] {
+  if (!Array.isArray(list)) return []
+  return (list as Array<Partial<FetchedBefore> | null>)
+    .slice(0, KEEP_FETCHED_LIMIT)
+    .filter(
+      (r): r is FetchedBefore =>
+        !!r &&
+        (r.method === 'GET' || r.method === 'POST') &&
+        typeof r.url === 'string' &&
+        (r.body === undefined || typeof r.body === 'string'),
+    )
+}
 
 export const CACHED_ANSWER_HEADER = 'x-velmora-cached'
 

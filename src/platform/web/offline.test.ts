@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createCacheNotice, handOverFetched, registerOfflineWorker, watchCopies } from './offline'
 import { createUpdateNotice, type WorkerLike } from './update-notice'
-import { CACHED_ANSWER_HEADER, KEEP_FETCHED } from './offline-rules'
+import { CACHED_ANSWER_HEADER, KEEP_FETCHED, WHAT_IS_SHOWN } from './offline-rules'
 import type { HttpResponse } from '../types'
 import { PACK_HEADER } from '../pack'
 
@@ -42,7 +42,8 @@ describe('the notice that the content may be old', () => {
     const queue = [...answers]
     const request = watchCopies(async () => queue.shift()!, notice)
     // a copy comes marked as one, for the page it lands on
-    for (const answer of answers) expect(await request({ method: 'GET', url: '/api/x' })).toEqual(answer === copy ? { ...copy, fromCopy: true } : answer)
+    for (const answer of answers)
+      expect(await request({ method: 'GET', url: '/api/x' })).toEqual(answer === copy ? { ...copy, fromCopy: true } : answer)
     state.online = online
     expect(notice.stale).toBe(stale)
   })
@@ -75,7 +76,12 @@ describe('the notice that the content may be old', () => {
 
   it('tells when the guide pack answered and when it was fetched, until a copy of its own or the signal comes', async () => {
     const { win, notice, seen } = noticeOnline(false)
-    const packed: HttpResponse = { ok: true, status: 200, headers: { [CACHED_ANSWER_HEADER]: 'x', [PACK_HEADER]: encodeURIComponent('离线导览包内容（12月26日 08:00 下载）') }, body: '[]' }
+    const packed: HttpResponse = {
+      ok: true,
+      status: 200,
+      headers: { [CACHED_ANSWER_HEADER]: 'x', [PACK_HEADER]: encodeURIComponent('离线导览包内容（12月26日 08:00 下载）') },
+      body: '[]',
+    }
     const queue = [packed, copy]
     const request = watchCopies(async () => queue.shift()!, notice)
     await request({ method: 'GET', url: '/api/a' })
@@ -229,30 +235,78 @@ describe('a newer build waiting to take over', () => {
 
 describe('what a first visit read, handed to the worker that takes the page over', () => {
   /** a page with a worker container whose controller arrives when `takeOver` is called */
-  function pageWithWorker(controlled = false) {
+  function pageWithWorker(controlled = false, href = 'https://town.test/', history: string[] = []) {
     const posted: unknown[] = []
     const container = new EventTarget() as EventTarget & { controller: unknown; register: () => Promise<unknown> }
     container.register = async () => ({})
     container.controller = controlled ? { postMessage: (m: unknown) => posted.push(m) } : null
-    const pictures = [{ name: 'https://town.test/Uploads/a.jpg', initiatorType: 'img' }, { name: 'https://town.test/assets/app.js', initiatorType: 'script' }]
+    const pictures = [
+      { name: 'https://town.test/Uploads/a.jpg', initiatorType: 'img' },
+      { name: 'https://town.test/assets/app.js', initiatorType: 'script' },
+      { name: 'https://town.test/api/news/NewsList?page=0', initiatorType: 'fetch' },
+    ]
     const win = {
-      location: { href: 'https://town.test/' },
+      location: { href, hash: href.includes('#') ? href.slice(href.indexOf('#')) : '', origin: 'https://town.test' },
       performance: { getEntriesByType: () => pictures },
       navigator: { serviceWorker: container },
+      navigation: { entries: () => history.map((url) => ({ url })) },
     } as unknown as Parameters<typeof handOverFetched>[0]
     const takeOver = () => {
       container.controller = { postMessage: (m: unknown) => posted.push(m) }
       container.dispatchEvent(new Event('controllerchange'))
     }
-    return { win, posted, takeOver }
+    /** what the page answers an installing worker's question */
+    const ask = () =>
+      new Promise<unknown>((resolve) =>
+        container.dispatchEvent(Object.assign(new Event('message'), { data: { type: WHAT_IS_SHOWN }, ports: [{ postMessage: resolve }] })),
+      )
+    return { win, posted, takeOver, ask }
   }
 
-  it('hands over the answers and the pictures of before, once, and notes nothing after', async () => {
+  it('tells a worker installing the pages it has shown, its app files and the answers it read; the worker taking over is handed what came after and the pictures', async () => {
+    const p = pageWithWorker(false, 'https://town.test/#/pages/NewsView/NewsView?id=1', [
+      'https://town.test/',
+      'https://town.test/#/pages/NewsList/NewsList',
+      'https://town.test/#/pages/NewsView/NewsView?id=1',
+    ])
+    const log = handOverFetched(p.win)
+    log.sent('GET', '/api/news/NewsList?page=0')
+    expect(await p.ask()).toEqual({
+      pages: ['pages/NewsView/NewsView', 'pages/NewsList/NewsList'],
+      files: ['https://town.test/assets/app.js'],
+      // the pictures drawn wait for the takeover
+      requests: [{ method: 'GET', url: 'https://town.test/api/news/NewsList?page=0' }],
+    })
+    log.sent('GET', '/api/news/NewsView?id=1')
+    p.takeOver()
+    await vi.waitFor(() => expect(p.posted).toHaveLength(1), SLOW_MACHINE)
+    expect(p.posted).toEqual([
+      {
+        type: KEEP_FETCHED,
+        requests: [
+          { method: 'GET', url: 'https://town.test/api/news/NewsView?id=1' },
+          { method: 'GET', url: 'https://town.test/Uploads/a.jpg', destination: 'image' },
+        ],
+        files: ['https://town.test/assets/app.js'],
+      },
+    ])
+  })
+
+  it('a page a worker serves already tells a newer build only what it shows: the one serving it keeps what it reads', async () => {
+    const p = pageWithWorker(true)
+    handOverFetched(p.win)
+    expect(await p.ask()).toEqual({ pages: [], files: ['https://town.test/assets/app.js'], requests: [] })
+  })
+
+  it('hands over the answers, the pictures and the app files of before, once, and notes nothing after', async () => {
     const p = pageWithWorker()
     const log = handOverFetched(p.win)
     log.sent('GET', '/api/news/NewsList?page=0')
     log.sent('POST', 'https://town.test/MApiv20.asmx/ZsTable', '{"id":6}')
     log.sent('HEAD', 'https://town.test/Uploads/b.jpg')
+    // never kept, so never handed over: the password stays in the page
+    log.sent('POST', 'https://town.test/api/user/UserLogin', '{"pwd":"secret"}')
+    log.sent('GET', 'https://town.test/api/book/BookSearch?sign=abc')
     p.takeOver()
     log.sent('GET', '/api/slider/HomeSliderList')
     p.takeOver()
@@ -265,6 +319,7 @@ describe('what a first visit read, handed to the worker that takes the page over
           { method: 'POST', url: 'https://town.test/MApiv20.asmx/ZsTable', body: '{"id":6}' },
           { method: 'GET', url: 'https://town.test/Uploads/a.jpg', destination: 'image' },
         ],
+        files: ['https://town.test/assets/app.js'],
       },
     ])
   })

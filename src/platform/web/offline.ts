@@ -3,7 +3,7 @@
 // what is shown may be old. The native shell serves the app's files from the app itself and
 // never registers the worker.
 import type { CacheNotice, HttpRequest, HttpResponse } from '../types'
-import { CACHED_ANSWER_HEADER, KEEP_FETCHED_LIMIT, type FetchedBefore } from './offline-rules'
+import { CACHED_ANSWER_HEADER, KEEP_FETCHED_LIMIT, WHAT_IS_SHOWN, type FetchedBefore } from './offline-rules'
 import { PACK_HEADER } from '../pack'
 import type { RegistrationLike, WorkerContainer } from './update-notice'
 
@@ -110,21 +110,40 @@ export interface FetchedLog {
 
 type HandOverHost = Pick<Window, 'performance' | 'location'> & { navigator: { serviceWorker?: WorkerContainer } }
 
+type Messages = { addEventListener?(type: 'message', fn: (event: MessageEvent) => void): void; startMessages?(): void }
+
 /**
- * Notes the answers the page fetches before the offline worker controls it and, once the worker
- * takes it over, hands it that list and the pictures drawn meanwhile (./offline-handover.ts,
- * fetched then), so the worker fetches them into its copy: what was seen on a first visit opens
- * again offline. From then on the worker sees every request itself, and nothing more is noted.
+ * Notes the answers the page fetches before the offline worker controls it. A worker installing
+ * asks what the page shows: it is told the pages, the app's files loaded and what was read so far
+ * (./offline-handover.ts, fetched then), and keeps them before it takes over. Once it has, it is
+ * handed what was read since, so what was seen on a first visit opens again offline. From then
+ * on the worker sees every request itself, and nothing more is noted.
  */
 export function handOverFetched(win: HandOverHost): FetchedLog {
   const workers = win.navigator.serviceWorker
   const fetched: FetchedBefore[] = []
+  /** what an installing worker was told already */
+  const told = new Set<string>()
   let handed = !workers || !!workers.controller
   workers?.addEventListener?.('controllerchange', () => {
     if (handed) return
     handed = true
-    import('./offline-handover').then((m) => m.handOver(win, fetched.splice(0)), () => {})
+    import('./offline-handover').then(
+      (m) => m.handOver(win, fetched.splice(0), told),
+      () => {},
+    )
   })
+  // from the start: a newer build may be installing while this page loads
+  const messages = workers as (WorkerContainer & Messages) | undefined
+  messages?.addEventListener?.('message', (event) => {
+    const port = event.ports?.[0]
+    if ((event.data as { type?: unknown } | null)?.type !== WHAT_IS_SHOWN || !port) return
+    import('./offline-handover').then(
+      (m) => port.postMessage(m.whatIsShown(win, handed ? null : fetched, told)),
+      () => port.postMessage(null),
+    )
+  })
+  messages?.startMessages?.()
   return {
     sent(method, url, body) {
       if (handed || (method !== 'GET' && method !== 'POST') || fetched.length >= KEEP_FETCHED_LIMIT) return
