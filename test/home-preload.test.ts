@@ -151,6 +151,42 @@ describe('the preload script', () => {
     expect(linksNow()).toEqual(links)
   })
 
+  const HOME_FIRST: Array<[string, string, string?]> = [['GET', `${FIRST_ORIGIN}/api/home`]]
+  const PAGE_FIRST: Record<string, Array<[string, string, string?]>> = {
+    'pages/Guide/Guide': [['GET', `${FIRST_ORIGIN}/api/news?CateID=3`]],
+    'pages/NewsList/NewsList?id=2': [['GET', `${FIRST_ORIGIN}/api/news?CateID=2`], ['POST', `${FIRST_ORIGIN}/api/seen`, '{"id":2}']],
+  }
+  it.each([
+    { case: 'a link to a page with first requests', hash: '#/pages/NewsList/NewsList?id=2', taps: [], opens: [], sent: ['GET /api/news?CateID=2 ', 'POST /api/seen {"id":2}'] },
+    { case: 'a link to it with another query', hash: '#/pages/NewsList/NewsList?id=3', taps: [], opens: [], sent: [] },
+    { case: 'a link to a page without', hash: '#/pages/Login/Login', taps: [], opens: [], sent: [] },
+    { case: 'the home, the page tapped on its frame twice', hash: '', taps: ['pages/Guide/Guide', 'pages/Guide/Guide'], opens: [], sent: ['GET /api/home ', 'GET /api/news?CateID=3 '] },
+    { case: 'the home, the page tapped on its frame then opened by the app', hash: '', taps: ['pages/Guide/Guide'], opens: ['pages/Guide/Guide'], sent: ['GET /api/home ', 'GET /api/news?CateID=3 '] },
+    { case: 'a link to a page, the app opening it', hash: '#/pages/NewsList/NewsList?id=2', taps: [], opens: ['pages/NewsList/NewsList?id=2'], sent: ['GET /api/news?CateID=2 ', 'POST /api/seen {"id":2}'] },
+    { case: 'the home, the app opening the page twice: its answers alone', hash: '', taps: [], opens: ['pages/Guide/Guide', 'pages/Guide/Guide'], sent: ['GET /api/home ', 'GET /api/news?CateID=3 '] },
+  ])("sends a page's first requests once, for the app: $case", ({ hash, taps, opens, sent }) => {
+    window.history.replaceState(null, '', `/${hash}`)
+    const fetch = vi.fn(async () => new Response('[]'))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      new Function(homePreloadScript({ js: [], css: [] }, './', HOME_FIRST, PAGES, PAGE_FIRST))()
+      const w = window as unknown as { __preloadPage: (a: string) => void; __pageAnswers: (a: string) => void }
+      for (const page of taps) w.__preloadPage(page)
+      for (const page of opens) w.__pageAnswers(page)
+      const o = location.origin
+      const waiting = (window as unknown as { __firstAnswers?: Record<string, Promise<Response>> }).__firstAnswers ?? {}
+      expect(Object.keys(waiting)).toEqual(sent.map((key) => key.replace(' /', ` ${o}/`)))
+      expect(fetch).toHaveBeenCalledTimes(sent.length)
+      // a page's own requests are what its user waits for: not held back like the home's
+      if (hash) for (const [, init] of fetch.mock.calls as unknown as Array<[string, RequestInit]>) expect(init.priority).toBeUndefined()
+      // the app has the page's code on its way already
+      if (taps.length === 0) expect(linksNow().filter(([, , href]) => href?.includes('Guide'))).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+      delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
+    }
+  })
+
   it("asks for a page's files once when the home's frame is tapped", () => {
     new Function(homePreloadScript({ js: [], css: [] }, './', [], PAGES))()
     const preload = (window as unknown as { __preloadPage: (p: string) => void }).__preloadPage
