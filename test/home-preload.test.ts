@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The home's files asked for beside the entry: which files, and for which addresses.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript, pageFiles } from '../scripts/vite/home-preload'
+import { FIRST_ANSWER_KEPT_MS, FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript, pageFiles } from '../scripts/vite/home-preload'
 
 const chunk = (fileName: string, o: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -182,6 +182,27 @@ describe('the preload script', () => {
       // the app has the page's code on its way already
       if (taps.length === 0) expect(linksNow().filter(([, , href]) => href?.includes('Guide'))).toEqual([])
     } finally {
+      vi.unstubAllGlobals()
+      delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
+    }
+  })
+
+  it('keeps an answer the app has not taken for a minute, then drops it', () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('[]')))
+    try {
+      new Function(homePreloadScript({ js: [], css: [] }, './', HOME_FIRST, PAGES, PAGE_FIRST))()
+      const w = window as unknown as { __preloadPage: (a: string) => void; __firstAnswers: Record<string, unknown> }
+      vi.advanceTimersByTime(FIRST_ANSWER_KEPT_MS / 2)
+      w.__preloadPage('pages/Guide/Guide')
+      const o = location.origin
+      delete w.__firstAnswers[`GET ${o}/api/home `]
+      vi.advanceTimersByTime(FIRST_ANSWER_KEPT_MS / 2)
+      expect(Object.keys(w.__firstAnswers)).toEqual([`GET ${o}/api/news?CateID=3 `])
+      vi.advanceTimersByTime(FIRST_ANSWER_KEPT_MS / 2)
+      expect(Object.keys(w.__firstAnswers)).toEqual([])
+    } finally {
+      vi.useRealTimers()
       vi.unstubAllGlobals()
       delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
     }

@@ -93,6 +93,12 @@ export function pageFiles(bundle: BundleLike): Record<string, { js: string[]; cs
 /** a request the first script sends: method, address (its origin `FIRST_ORIGIN`), JSON body */
 export type FirstRequest = [method: string, url: string, body?: string]
 
+/**
+ * How long an answer the app has not taken is kept for it: one it never asked for (a tap on the
+ * frame the live home could not make again) would otherwise be handed, old, to a later visit.
+ */
+export const FIRST_ANSWER_KEPT_MS = 60_000
+
 /** stands for the page's own origin in the first requests' addresses, put in by the script */
 export const FIRST_ORIGIN = 'http://first-script.invalid'
 
@@ -139,7 +145,7 @@ export function homePreloadScript(
   const send =
     `function q(l,p){var o=location.origin,w=window.${FIRST_ANSWERS}=window.${FIRST_ANSWERS}||{};l.forEach(function(r){` +
     `var u=r[1].split(${JSON.stringify(FIRST_ORIGIN)}).join(o),i={method:r[0]};if(p)i.priority=p;if(r[2]){i.body=r[2];i.headers={"Content-Type":"application/json"}}` +
-    `var f=fetch(u,i);f.catch(function(){});w[r[0]+" "+u+" "+(r[2]||"")]=f})}`
+    `var f=fetch(u,i),n=r[0]+" "+u+" "+(r[2]||"");f.catch(function(){});w[n]=f;setTimeout(function(){if(w[n]===f)delete w[n]},${FIRST_ANSWER_KEPT_MS})})}`
   return (
     `(function(){${link}${send}var F=${JSON.stringify(list)},P=${JSON.stringify(byPage)},R=${JSON.stringify(pageFirst)};` +
     // a page's files and answers, each asked for once: the address's page now, a page tapped on
