@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The home's files asked for beside the entry: which files, and for which addresses.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_ANSWER_KEPT_MS, FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript, pageFiles } from '../scripts/vite/home-preload'
+import { FIRST_ANSWER_KEPT_MS, FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript, pageFiles, tapFiles } from '../scripts/vite/home-preload'
 
 const chunk = (fileName: string, o: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -43,6 +43,17 @@ describe("the home's files", () => {
 describe("the other pages' files", () => {
   it('are each registered page\'s chunks and what they import beyond the entry, and their styles', () => {
     expect(pageFiles(BUNDLE)).toEqual({ 'pages/NewsList/NewsList': { js: ['assets/NewsList.js', 'assets/paging.js'], css: ['assets/NewsList.css'] } })
+  })
+})
+
+describe('the files a tap on the frame brings', () => {
+  it("are the chunks that make it again and hold the covered page's pictures, and what they import beyond the entry", () => {
+    const bundle = {
+      ...BUNDLE,
+      'assets/first-frame.js': chunk('assets/first-frame.js', { modules: ['/app/src/app/first-frame.ts'], imports: ['assets/vue.js'] }),
+      'assets/page-later.js': chunk('assets/page-later.js', { modules: ['/app/src/app/shell/gestures.ts', '/app/src/app/shell/page-later.ts'], imports: ['assets/helper.js'] }),
+    }
+    expect(tapFiles(bundle)).toEqual(['assets/first-frame.js', 'assets/page-later.js', 'assets/helper.js'])
   })
 })
 
@@ -206,6 +217,15 @@ describe('the preload script', () => {
       vi.unstubAllGlobals()
       delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
     }
+  })
+
+  it('asks for what makes a tap on the frame again once, with the first tap', () => {
+    new Function(homePreloadScript({ js: [], css: [] }, './', [], PAGES, {}, ['assets/first-frame.js', 'assets/page-later.js']))()
+    const w = window as unknown as { __preloadTap: () => void }
+    expect(linksNow()).toEqual([])
+    w.__preloadTap()
+    w.__preloadTap()
+    expect(linksNow()).toEqual([['modulepreload', null, './assets/first-frame.js'], ['modulepreload', null, './assets/page-later.js']])
   })
 
   it("asks for a page's files once when the home's frame is tapped", () => {

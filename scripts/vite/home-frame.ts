@@ -63,15 +63,16 @@ export function homeFrameHtml(scope: string, pictures: Pictures): string {
 /**
  * The script at the end of the page: at the home's address it writes the frame into #app,
  * takes the launch line away and keeps the first tap on the frame for the app, asking for the
- * tapped page's files at once (`__preloadPage`, from the first script: home-preload.ts).
+ * tapped page's files at once (`__preloadPage`, from the first script: home-preload.ts), and
+ * what making the tap again needs (`__preloadTap`).
  */
 export function homeFrameScript(html: string): string {
   return (
     `(function(){var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index")return;` +
     `var a=document.getElementById("app"),l=document.getElementById("launch");a.innerHTML=${JSON.stringify(html)};if(l)l.remove();` +
     `a.addEventListener("click",function(e){var b=e.target.closest&&e.target.closest("[${FIRST_TAP}]");if(!b)return;window.__firstTap=b.getAttribute("${FIRST_TAP}");` +
-    // the tapped page's code leaves at once, beside the app's own
-    `if(window.__preloadPage)window.__preloadPage(b.getAttribute("${FIRST_PAGE}"))})})()`
+    // the tapped page's code leaves at once, beside the app's own, with what makes the tap again
+    `if(window.__preloadTap)window.__preloadTap();if(window.__preloadPage)window.__preloadPage(b.getAttribute("${FIRST_PAGE}"))})})()`
   )
 }
 

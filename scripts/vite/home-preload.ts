@@ -69,6 +69,20 @@ export function homeFiles(bundle: BundleLike): { js: string[]; css: string[] } {
   return filesOf(bundle, [...new Set(HOME_MODULES.flatMap(holding))], entryOf(bundle))
 }
 
+/**
+ * What the app fetches once a tap on the home's frame is to be made again: the code that makes it
+ * again, and the page host's holding of the pictures of the page covered (the home's, still on
+ * their way, which would otherwise share the line with the tapped page's code).
+ */
+const TAP_MODULES = [/\/src\/app\/first-frame\.ts$/, /\/src\/app\/shell\/page-later\.ts$/]
+
+/** The files beyond the entry that a tap on the home's frame brings, by file name. */
+export function tapFiles(bundle: BundleLike): string[] {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
+  const roots = chunks.filter((c) => c.moduleIds.some((id) => TAP_MODULES.some((m) => m.test(id)))).map((c) => c.fileName)
+  return filesOf(bundle, roots, entryOf(bundle)).js
+}
+
 const PAGE_MODULE = /\/src\/(pages\/[^/]+\/[^/.]+)\.(ts|vue)$/
 
 /**
@@ -130,6 +144,7 @@ export function homePreloadScript(
   first: readonly FirstRequest[] = [],
   pages: Record<string, { js: string[]; css: string[] }> = {},
   pageFirst: Record<string, readonly FirstRequest[]> = {},
+  tap: readonly string[] = [],
 ): string {
   // the pages' files as indexes into one list: most pages share a few
   const list: string[] = []
@@ -151,6 +166,8 @@ export function homePreloadScript(
     // a page's files and answers, each asked for once: the address's page now, a page tapped on
     // the home's frame later; the answers also by the app when it opens such an address before
     // the page's code is in (src/app/page-modules.ts)
+    // what making a tap on the home's frame again needs, once (home-frame.ts)
+    `var T=${JSON.stringify(tap.map((f) => base + f))};window.__preloadTap=function(){T.forEach(function(h){k("modulepreload",h)});T=[]};` +
     `window.__pageAnswers=function(a){var r=R[a];delete R[a];if(r)q(r)};` +
     `window.__preloadPage=function(a){var p=a.split("?")[0],l=P[p];delete P[p];if(l)l.forEach(function(i){k(/\\.css$/.test(F[i])?"preload":"modulepreload",${JSON.stringify(`${base}assets/`)}+F[i])});window.__pageAnswers(a)};` +
     `var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index"){window.__preloadPage(location.hash.slice(2));return}` +
@@ -257,7 +274,7 @@ export function homePreload(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const bundle = ctx.bundle as BundleLike
-        const script = `<script>${homePreloadScript(homeFiles(bundle), './', first, pageFiles(bundle), pageFirst)}</script>\n    `
+        const script = `<script>${homePreloadScript(homeFiles(bundle), './', first, pageFiles(bundle), pageFirst, tapFiles(bundle))}</script>\n    `
         // just before the entry script and ahead of any stylesheet (which would hold it back), so the
         // home's files leave with the entry's
         const at = html.indexOf('<script type="module"')
