@@ -1,14 +1,21 @@
-// The answers the first script asks for are exactly the requests the home sends when it loads:
-// one too many is a wasted download, one missing (or spelt differently) is an answer the home
-// waits for after its code.
+// The answers the first script asks for are exactly the requests the page sends when it loads
+// (the home; a page by its link or tapped on the home's frame): one too many is a wasted
+// download, one missing (or spelt differently) is an answer the page waits for after its code.
 import { describe, expect, it } from 'vitest'
 import { openPage } from './harness'
 import { homeFirstRequests } from '../src/app/first-requests'
+import { pageFirstRequests } from '../src/app/page-first-requests'
 import { requestUrl } from '../src/platform/web/http'
 import { firstAnswerKey } from '../src/platform/web/first-answers'
 import type { HttpRequest } from '../src/platform/types'
 
 const keyOf = (r: HttpRequest) => firstAnswerKey(r.method, requestUrl(r), r.method === 'POST' ? r.body : undefined)
+
+/** what a page opened in the test app sent, as first-answer keys, in order */
+const sentKeys = (app: Awaited<ReturnType<typeof openPage>>) =>
+  app.fake.http.requests.map((r) =>
+    keyOf(r.method === 'POST' ? { method: 'POST', url: r.url, body: JSON.stringify(r.body) } : { method: 'GET', url: r.url, query: r.query }),
+  )
 
 describe("the home's first requests", () => {
   it.each<{ case: string; storage: Record<string, string | number> }>([
@@ -16,13 +23,19 @@ describe("the home's first requests", () => {
     { case: 'signed in', storage: { UserID: 7, Sign: 'sig-7' } },
   ])('are the ones the home sends as it loads, $case', async ({ storage }) => {
     const app = await openPage('pages/index/index', { storage })
-    const sent = app.fake.http.requests.map((r) =>
-      keyOf(
-        r.method === 'POST'
-          ? { method: 'POST', url: r.url, body: JSON.stringify(r.body) }
-          : { method: 'GET', url: r.url, query: r.query },
-      ),
-    )
-    expect(sent.sort()).toEqual(homeFirstRequests(app.settings).map(keyOf).sort())
+    expect(sentKeys(app).sort()).toEqual(homeFirstRequests(app.settings).map(keyOf).sort())
+  })
+})
+
+describe("a page's first requests", () => {
+  // the service's answers here are empty: what a page asks for after its first answer (the
+  // circle's merchants) is not among its first requests
+  const rows = Object.keys(pageFirstRequests({ APIUrl: '' })).flatMap((url): Array<{ url: string; case: string; storage: Record<string, string | number> }> => [
+    { url, case: 'signed out', storage: {} },
+    { url, case: 'signed in', storage: { UserID: 7, Sign: 'sig-7' } },
+  ])
+  it.each(rows)('are the ones $url sends as it loads, $case', async ({ url, storage }) => {
+    const app = await openPage(url, { storage })
+    expect(sentKeys(app)).toEqual(pageFirstRequests(app.settings)[url].map(keyOf))
   })
 })

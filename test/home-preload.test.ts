@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The home's files asked for beside the entry: which files, and for which addresses.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript, pageFiles } from '../scripts/vite/home-preload'
+import { FIRST_ANSWER_KEPT_MS, FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript, pageFiles, tapFiles } from '../scripts/vite/home-preload'
 
 const chunk = (fileName: string, o: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk',
@@ -50,6 +50,17 @@ describe("the other pages' files", () => {
     expect(pageFiles({ ...BUNDLE, [table.fileName]: table })).toEqual({
       'pages/NewsList/NewsList': { js: ['assets/page-modules.js', 'assets/NewsList.js', 'assets/paging.js'], css: ['assets/NewsList.css'] },
     })
+  })
+})
+
+describe('the files a tap on the frame brings', () => {
+  it("are the chunks that make it again and hold the covered page's pictures, and what they import beyond the entry", () => {
+    const bundle = {
+      ...BUNDLE,
+      'assets/first-frame.js': chunk('assets/first-frame.js', { modules: ['/app/src/app/first-frame.ts'], imports: ['assets/vue.js'] }),
+      'assets/page-later.js': chunk('assets/page-later.js', { modules: ['/app/src/app/shell/gestures.ts', '/app/src/app/shell/page-later.ts'], imports: ['assets/helper.js'] }),
+    }
+    expect(tapFiles(bundle)).toEqual(['assets/first-frame.js', 'assets/page-later.js', 'assets/helper.js'])
   })
 })
 
@@ -156,6 +167,72 @@ describe('the preload script', () => {
     window.history.replaceState(null, '', `/${hash}`)
     new Function(homePreloadScript({ js: [], css: [] }, './', [], PAGES))()
     expect(linksNow()).toEqual(links)
+  })
+
+  const HOME_FIRST: Array<[string, string, string?]> = [['GET', `${FIRST_ORIGIN}/api/home`]]
+  const PAGE_FIRST: Record<string, Array<[string, string, string?]>> = {
+    'pages/Guide/Guide': [['GET', `${FIRST_ORIGIN}/api/news?CateID=3`]],
+    'pages/NewsList/NewsList?id=2': [['GET', `${FIRST_ORIGIN}/api/news?CateID=2`], ['POST', `${FIRST_ORIGIN}/api/seen`, '{"id":2}']],
+  }
+  it.each([
+    { case: 'a link to a page with first requests', hash: '#/pages/NewsList/NewsList?id=2', taps: [], opens: [], sent: ['GET /api/news?CateID=2 ', 'POST /api/seen {"id":2}'] },
+    { case: 'a link to it with another query', hash: '#/pages/NewsList/NewsList?id=3', taps: [], opens: [], sent: [] },
+    { case: 'a link to a page without', hash: '#/pages/Login/Login', taps: [], opens: [], sent: [] },
+    { case: 'the home, the page tapped on its frame twice', hash: '', taps: ['pages/Guide/Guide', 'pages/Guide/Guide'], opens: [], sent: ['GET /api/home ', 'GET /api/news?CateID=3 '] },
+    { case: 'the home, the page tapped on its frame then opened by the app', hash: '', taps: ['pages/Guide/Guide'], opens: ['pages/Guide/Guide'], sent: ['GET /api/home ', 'GET /api/news?CateID=3 '] },
+    { case: 'a link to a page, the app opening it', hash: '#/pages/NewsList/NewsList?id=2', taps: [], opens: ['pages/NewsList/NewsList?id=2'], sent: ['GET /api/news?CateID=2 ', 'POST /api/seen {"id":2}'] },
+    { case: 'the home, the app opening the page twice: its answers alone', hash: '', taps: [], opens: ['pages/Guide/Guide', 'pages/Guide/Guide'], sent: ['GET /api/home ', 'GET /api/news?CateID=3 '] },
+  ])("sends a page's first requests once, for the app: $case", ({ hash, taps, opens, sent }) => {
+    window.history.replaceState(null, '', `/${hash}`)
+    const fetch = vi.fn(async () => new Response('[]'))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      new Function(homePreloadScript({ js: [], css: [] }, './', HOME_FIRST, PAGES, PAGE_FIRST))()
+      const w = window as unknown as { __preloadPage: (a: string) => void; __pageAnswers: (a: string) => void }
+      for (const page of taps) w.__preloadPage(page)
+      for (const page of opens) w.__pageAnswers(page)
+      const o = location.origin
+      const waiting = (window as unknown as { __firstAnswers?: Record<string, Promise<Response>> }).__firstAnswers ?? {}
+      expect(Object.keys(waiting)).toEqual(sent.map((key) => key.replace(' /', ` ${o}/`)))
+      expect(fetch).toHaveBeenCalledTimes(sent.length)
+      // a page's own requests are what its user waits for: not held back like the home's
+      if (hash) for (const [, init] of fetch.mock.calls as unknown as Array<[string, RequestInit]>) expect(init.priority).toBeUndefined()
+      // the app has the page's code on its way already
+      if (taps.length === 0) expect(linksNow().filter(([, , href]) => href?.includes('Guide'))).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+      delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
+    }
+  })
+
+  it('keeps an answer the app has not taken for a minute, then drops it', () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('[]')))
+    try {
+      new Function(homePreloadScript({ js: [], css: [] }, './', HOME_FIRST, PAGES, PAGE_FIRST))()
+      const w = window as unknown as { __preloadPage: (a: string) => void; __firstAnswers: Record<string, unknown> }
+      vi.advanceTimersByTime(FIRST_ANSWER_KEPT_MS / 2)
+      w.__preloadPage('pages/Guide/Guide')
+      const o = location.origin
+      delete w.__firstAnswers[`GET ${o}/api/home `]
+      vi.advanceTimersByTime(FIRST_ANSWER_KEPT_MS / 2)
+      expect(Object.keys(w.__firstAnswers)).toEqual([`GET ${o}/api/news?CateID=3 `])
+      vi.advanceTimersByTime(FIRST_ANSWER_KEPT_MS / 2)
+      expect(Object.keys(w.__firstAnswers)).toEqual([])
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+      delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
+    }
+  })
+
+  it('asks for what makes a tap on the frame again once, with the first tap', () => {
+    new Function(homePreloadScript({ js: [], css: [] }, './', [], PAGES, {}, ['assets/first-frame.js', 'assets/page-later.js']))()
+    const w = window as unknown as { __preloadTap: () => void }
+    expect(linksNow()).toEqual([])
+    w.__preloadTap()
+    w.__preloadTap()
+    expect(linksNow()).toEqual([['modulepreload', null, './assets/first-frame.js'], ['modulepreload', null, './assets/page-later.js']])
   })
 
   it("asks for a page's files once when the home's frame is tapped", () => {

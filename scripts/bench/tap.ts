@@ -2,7 +2,9 @@
 // the home is first drawn (its pictures and whatever it fetches ahead still coming) and once it
 // has settled — timed until the next page is drawn with its answers (./view-drawn.ts). Then back
 // and the same tap again, its code in memory: the first tap against that one is the cost of
-// fetching the page's code at that moment.
+// fetching the page's code at that moment. The offline worker is kept out: it takes over between
+// the two taps, and what it fetches is not slowed like the page's own requests (./lab.ts), so the
+// second tap would get its answers at full speed and the first at the phone's.
 import type { Browser, Page } from 'playwright-core'
 import { paintedAt, slowPhone } from './lab'
 import { networkQuiet } from './first-view'
@@ -39,7 +41,7 @@ export interface FirstTapSample {
 
 /** the in-page test that the home is drawn, from the bench's candidates */
 export async function measureFirstTap(browser: Browser, origin: string, tap: FirstTap, moment: TapMoment, homeDrawn: string, round: number): Promise<FirstTapSample> {
-  const { context, page } = await slowPhone(browser)
+  const { context, page } = await slowPhone(browser, { serviceWorkers: 'block' })
   const quiet = networkQuiet(page)
   try {
     await page.addInitScript(`${VIEW_DRAWN_PROBE}\nwindow.__paintedWhen('home', () => ${homeDrawn})`)

@@ -17,10 +17,19 @@ export const VIEW_DRAWN_PROBE = `
     if (/\\.(js|css|html?)$/i.test(path)) return fetchBefore.call(this, input, init)
     const r = { start: performance.now(), end: 0 }
     window.__bench.requests.push(r)
-    // read to its end: the page draws what it read, not the headers
-    const done = () => { r.end = performance.now() }
+    // read to its end: the page draws what it read, not the headers. The page's own read is
+    // what counts (the copy read beside it may finish a task later, after the page has drawn
+    // it); an answer the page never reads ends with the copy.
+    const done = () => { r.end ||= performance.now() }
     return fetchBefore.call(this, input, init).then(
-      (res) => { res.clone().arrayBuffer().then(done, done); return res },
+      (res) => {
+        res.clone().arrayBuffer().then(done, done)
+        for (const read of ['json', 'text', 'arrayBuffer', 'blob']) {
+          const own = res[read]
+          res[read] = function () { return own.call(this).then((v) => { done(); return v }, (e) => { done(); throw e }) }
+        }
+        return res
+      },
       (error) => { done(); throw error },
     )
   }

@@ -13,9 +13,11 @@ const PICTURES = ['btn01.png', 'btn02.png', 'btn03.png', 'btn04.png', 'noticeIco
 type Pictures = Record<(typeof PICTURES)[number], string>
 
 const TILES = ['小镇华服', '小镇生活', '小镇圈', '小镇指南']
-/** the pages the tiles open, their files asked for the moment a tile is tapped */
-const TILE_PAGES = ['pages/Industry/Industry', 'pages/Industry/Industry', 'pages/TownQuan/TownQuan', 'pages/Guide/Guide']
-const NEWS = 'pages/NewsList/NewsList'
+/** the pages the tiles open, their files and first answers asked for the moment a tile is tapped */
+const TILE_PAGES = ['pages/Industry/Industry?id=0', 'pages/Industry/Industry?id=1', 'pages/TownQuan/TownQuan', 'pages/Guide/Guide']
+/** the news bar's category, and the industry news of "更多>>" */
+const NEWS = 'pages/NewsList/NewsList?id=0102'
+const MORE_NEWS = 'pages/NewsList/NewsList'
 /** the title bar's person opens the sign-in (the frame is drawn for nobody signed in) */
 const SIGN_IN = 'pages/Login/Login'
 const INDEX_LABELS = ['丝绸面料指数', '丝绸价格指数', '丝绸景气指数']
@@ -53,7 +55,7 @@ export function homeFrameHtml(scope: string, pictures: Pictures): string {
     `<section ${s} class="home-section"><h2 ${s} class="home-heading">推荐商品</h2><div ${s} class="carousel home-products"><ul class="carousel-track"></ul></div></section>` +
     `<section ${s} class="home-section"><h2 ${s} class="home-heading">Velmora产业指数</h2><dl ${s} class="home-index">${figures}</dl></section>` +
     `<section ${s} class="home-section"><div ${s} class="home-heading-row"><h2 ${s} class="home-heading">产业资讯</h2>` +
-    `<button ${s} type="button" class="bare-button home-more" aria-label="更多产业资讯" ${tap('.home-more:0', NEWS)}>更多&gt;&gt;</button></div></section>` +
+    `<button ${s} type="button" class="bare-button home-more" aria-label="更多产业资讯" ${tap('.home-more:0', MORE_NEWS)}>更多&gt;&gt;</button></div></section>` +
     `</div></div></main></section></div>`
   )
 }
@@ -61,15 +63,16 @@ export function homeFrameHtml(scope: string, pictures: Pictures): string {
 /**
  * The script at the end of the page: at the home's address it writes the frame into #app,
  * takes the launch line away and keeps the first tap on the frame for the app, asking for the
- * tapped page's files at once (`__preloadPage`, from the first script: home-preload.ts).
+ * tapped page's files at once (`__preloadPage`, from the first script: home-preload.ts), and
+ * what making the tap again needs (`__preloadTap`).
  */
 export function homeFrameScript(html: string): string {
   return (
     `(function(){var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index")return;` +
     `var a=document.getElementById("app"),l=document.getElementById("launch");a.innerHTML=${JSON.stringify(html)};if(l)l.remove();` +
     `a.addEventListener("click",function(e){var b=e.target.closest&&e.target.closest("[${FIRST_TAP}]");if(!b)return;window.__firstTap=b.getAttribute("${FIRST_TAP}");` +
-    // the tapped page's code leaves at once, beside the app's own
-    `if(window.__preloadPage)window.__preloadPage(b.getAttribute("${FIRST_PAGE}"))})})()`
+    // the tapped page's code leaves at once, beside the app's own, with what makes the tap again
+    `if(window.__preloadTap)window.__preloadTap();if(window.__preloadPage)window.__preloadPage(b.getAttribute("${FIRST_PAGE}"))})})()`
   )
 }
 

@@ -7,7 +7,9 @@
 import type { Plugin } from 'vite'
 import { createSettings } from '../../src/config/settings.ts'
 import { homeFirstRequests } from '../../src/app/first-requests.ts'
+import { pageFirstRequests } from '../../src/app/page-first-requests.ts'
 import { requestUrl } from '../../src/platform/web/http.ts'
+import type { HttpRequest } from '../../src/platform/types.ts'
 import { FIRST_ANSWERS } from '../../src/platform/web/first-answers.ts'
 import { pages as registeredPages } from '../../src/frame/registry.ts'
 
@@ -70,6 +72,20 @@ export function homeFiles(bundle: BundleLike): { js: string[]; css: string[] } {
 /** the page-module table: how the shell finds every page's code but the home's */
 const PAGE_TABLE = /\/src\/app\/page-modules\.ts$/
 
+/**
+ * What the app fetches once a tap on the home's frame is to be made again: the code that makes it
+ * again, and the page host's holding of the pictures of the page covered (the home's, still on
+ * their way, which would otherwise share the line with the tapped page's code).
+ */
+const TAP_MODULES = [/\/src\/app\/first-frame\.ts$/, /\/src\/app\/shell\/page-later\.ts$/]
+
+/** The files beyond the entry that a tap on the home's frame brings, by file name. */
+export function tapFiles(bundle: BundleLike): string[] {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
+  const roots = chunks.filter((c) => c.moduleIds.some((id) => TAP_MODULES.some((m) => m.test(id)))).map((c) => c.fileName)
+  return filesOf(bundle, roots, entryOf(bundle)).js
+}
+
 const PAGE_MODULE = /\/src\/(pages\/[^/]+\/[^/.]+)\.(ts|vue)$/
 
 /**
@@ -102,18 +118,34 @@ export function pageFiles(bundle: BundleLike): Record<string, { js: string[]; cs
 /** a request the first script sends: method, address (its origin `FIRST_ORIGIN`), JSON body */
 export type FirstRequest = [method: string, url: string, body?: string]
 
+/**
+ * How long an answer the app has not taken is kept for it: one it never asked for (a tap on the
+ * frame the live home could not make again) would otherwise be handed, old, to a later visit.
+ */
+export const FIRST_ANSWER_KEPT_MS = 60_000
+
 /** stands for the page's own origin in the first requests' addresses, put in by the script */
 export const FIRST_ORIGIN = 'http://first-script.invalid'
 
+const asFirst = (r: HttpRequest): FirstRequest => (r.method === 'POST' ? [r.method, requestUrl(r), r.body] : [r.method, requestUrl(r)])
+
 /** the home's first requests as the build writes them, for a build with these VITE_ variables */
 export function firstRequests(env: Record<string, string | boolean | undefined>): FirstRequest[] {
-  return homeFirstRequests(createSettings(env, FIRST_ORIGIN)).map((r) => (r.method === 'POST' ? [r.method, requestUrl(r), r.body] : [r.method, requestUrl(r)]))
+  return homeFirstRequests(createSettings(env, FIRST_ORIGIN)).map(asFirst)
+}
+
+/** the first requests of the pages the first script may open, by address, as the build writes them */
+export function pageRequests(env: Record<string, string | boolean | undefined>): Record<string, FirstRequest[]> {
+  return Object.fromEntries(Object.entries(pageFirstRequests(createSettings(env, FIRST_ORIGIN))).map(([url, list]) => [url, list.map(asFirst)]))
 }
 
 /**
  * The script that asks for the home's files when the address names no page but the home, and
  * sends the home's first requests (their answers wait in `window.__firstAnswers` for the app; at
- * low priority, so on a line of few connections they do not hold the code back).
+ * low priority, so on a line of few connections they do not hold the code back). At another
+ * page's address, or when a page is tapped on the home's frame (`__preloadPage`), it asks for that
+ * page's files and its first requests (`pageFirst`, by the page's address) instead; the app asks
+ * for those requests alone (`__pageAnswers`) when it opens such an address.
  * Links are made in code rather than written out, so the files count for the home alone; they
  * carry crossorigin like the module loader's own, so the loader finds them in the cache.
  */
@@ -122,6 +154,8 @@ export function homePreloadScript(
   base = './',
   first: readonly FirstRequest[] = [],
   pages: Record<string, { js: string[]; css: string[] }> = {},
+  pageFirst: Record<string, readonly FirstRequest[]> = {},
+  tap: readonly string[] = [],
 ): string {
   // the pages' files as indexes into one list: most pages share a few
   const list: string[] = []
@@ -133,18 +167,24 @@ export function homePreloadScript(
   const byPage = Object.fromEntries(Object.entries(pages).map(([page, f]) => [page, [...f.js, ...f.css].map(index)]))
   const links = [...files.js.map((f) => ['modulepreload', base + f]), ...files.css.map((f) => ['stylesheet', base + f])]
   const link = `function k(r,h){var e=document.createElement("link");e.rel=r;if(r==="stylesheet")e.setAttribute("blocking","render");if(r==="preload")e.setAttribute("as","style");e.crossOrigin="";e.href=h;document.head.appendChild(e)}`
+  // sends requests, their answers kept for the app by the key it looks them up by
+  const send =
+    `function q(l,p){var o=location.origin,w=window.${FIRST_ANSWERS}=window.${FIRST_ANSWERS}||{};l.forEach(function(r){` +
+    `var u=r[1].split(${JSON.stringify(FIRST_ORIGIN)}).join(o),i={method:r[0]};if(p)i.priority=p;if(r[2]){i.body=r[2];i.headers={"Content-Type":"application/json"}}` +
+    `var f=fetch(u,i),n=r[0]+" "+u+" "+(r[2]||"");f.catch(function(){});w[n]=f;setTimeout(function(){if(w[n]===f)delete w[n]},${FIRST_ANSWER_KEPT_MS})})}`
   return (
-    `(function(){${link}var F=${JSON.stringify(list)},P=${JSON.stringify(byPage)};` +
-    // a page's files, asked for once: the address's page now, a page tapped on the home's frame later
-    `window.__preloadPage=function(p){var l=P[p];delete P[p];if(l)l.forEach(function(i){k(/\.css$/.test(F[i])?"preload":"modulepreload",${JSON.stringify(`${base}assets/`)}+F[i])})};` +
-    `var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index"){window.__preloadPage(m[1]);return}` +
+    `(function(){${link}${send}var F=${JSON.stringify(list)},P=${JSON.stringify(byPage)},R=${JSON.stringify(pageFirst)};` +
+    // a page's files and answers, each asked for once: the address's page now, a page tapped on
+    // the home's frame later; the answers also by the app when it opens such an address before
+    // the page's code is in (src/app/page-modules.ts)
+    // what making a tap on the home's frame again needs, once (home-frame.ts)
+    `var T=${JSON.stringify(tap.map((f) => base + f))};window.__preloadTap=function(){T.forEach(function(h){k("modulepreload",h)});T=[]};` +
+    `window.__pageAnswers=function(a){var r=R[a];delete R[a];if(r)q(r)};` +
+    `window.__preloadPage=function(a){var p=a.split("?")[0],l=P[p];delete P[p];if(l)l.forEach(function(i){k(/\\.css$/.test(F[i])?"preload":"modulepreload",${JSON.stringify(`${base}assets/`)}+F[i])});window.__pageAnswers(a)};` +
+    `var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index"){window.__preloadPage(location.hash.slice(2));return}` +
     `${JSON.stringify(links)}.forEach(function(l){k(l[0],l[1])});` +
     // the answers after the code: on a line of few connections they queue behind it, not before
-    (first.length
-      ? `var o=location.origin,w=window.${FIRST_ANSWERS}={};${JSON.stringify(first)}.forEach(function(r){` +
-        `var u=r[1].split(${JSON.stringify(FIRST_ORIGIN)}).join(o),i={method:r[0],priority:"low"};if(r[2]){i.body=r[2];i.headers={"Content-Type":"application/json"}}` +
-        `var p=fetch(u,i);p.catch(function(){});w[r[0]+" "+u+" "+(r[2]||"")]=p});`
-      : '') +
+    (first.length ? `q(${JSON.stringify(first)},"low");` : '') +
     `})()`
   )
 }
@@ -202,12 +242,14 @@ export function chunkOf(id: string, graph: ModuleGraph): 'app' | 'home' | null {
 
 export function homePreload(): Plugin {
   let first: FirstRequest[] = []
+  let pageFirst: Record<string, FirstRequest[]> = {}
   return {
     name: 'velmora-home-preload',
     apply: 'build',
     // the phone's app asks its own way (its native requests), from its own origin
     configResolved(config) {
       first = config.mode === 'native' ? [] : firstRequests(config.env)
+      pageFirst = config.mode === 'native' ? {} : pageRequests(config.env)
     },
     // the phone build serves its files from the phone itself, where a file more costs nothing; its
     // entry starts the native platform before the app's code is even evaluated, which a shared
@@ -243,7 +285,7 @@ export function homePreload(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const bundle = ctx.bundle as BundleLike
-        const script = `<script>${homePreloadScript(homeFiles(bundle), './', first, pageFiles(bundle))}</script>\n    `
+        const script = `<script>${homePreloadScript(homeFiles(bundle), './', first, pageFiles(bundle), pageFirst, tapFiles(bundle))}</script>\n    `
         // just before the entry script and ahead of any stylesheet (which would hold it back), so the
         // home's files leave with the entry's
         const at = html.indexOf('<script type="module"')

@@ -3,7 +3,7 @@
 
 /** the attribute naming what a part of the frame stands for on the live home: "selector:index" */
 export const FIRST_TAP = 'data-first-tap'
-/** the attribute naming the page a part of the frame opens, whose code is asked for on the tap */
+/** the attribute naming the address a part of the frame opens ("pages/…?…"), whose code and first answers are asked for on the tap */
 export const FIRST_PAGE = 'data-first-page'
 
 /** taps the live home's element the frame's first tap stood for, once */

@@ -12,8 +12,21 @@ export const loadPageModule: PageLoader = async (path) => {
   return load ? (await load()).default : null
 }
 
-/** a page's logic and its view, both asked for at once: the shell's loader */
-export const loadPageCode: PageLoader = async (path) => (await Promise.all([loadPageModule(path), loadView(path)]))[0]
+/**
+ * Asks the first script (index.html) for the first answers of the address being opened, once:
+ * a page tapped before its code is in gets them beside its code instead of after it. The script
+ * holds them only for the pages it knows (src/app/page-first-requests.ts); the phone's build has
+ * no such script.
+ */
+function askFirstAnswers(url: string) {
+  ;(globalThis as { __pageAnswers?: (url: string) => void }).__pageAnswers?.(url)
+}
+
+/** a page's logic and its view, both asked for at once (and its first answers): the shell's loader */
+export const loadPageCode: PageLoader = async (path, url) => {
+  if (url) askFirstAnswers(url)
+  return (await Promise.all([loadPageModule(path), loadView(path)]))[0]
+}
 
 /** how often fetching ahead looks again whether the page being opened has its code */
 const YIELD_CHECK_MS = 100

@@ -34,7 +34,8 @@ export interface PageCode {
   retry(): Promise<void>
 }
 
-export type PageLoader = (path: string) => Promise<PageFactory | null>
+/** fetches a page's code; `url` is the address being opened ("pages/…?…"), absent when fetched ahead */
+export type PageLoader = (path: string, url?: string) => Promise<PageFactory | null>
 
 export interface FrameEvents {
   /** after the stack changed; `op` says how */
@@ -195,7 +196,7 @@ export function createFrame(options: FrameOptions): Frame {
       created.code.state = 'loading'
       let factory: PageFactory | null
       try {
-        factory = await loadPage(entry.path)
+        factory = await loadPage(entry.path, created.url)
       } catch (error) {
         report(error)
         created.code.state = 'failed'

@@ -42,6 +42,8 @@ export default definePage((ctx) => {
     pack: null as GuidePack | null,
     /** where the browser can keep no pack */
     packUnavailable: false,
+    /** the strip's answer (or its failure) has come: what waited for it may be drawn */
+    stripSettled: false,
   })
 
   async function GuideNewsGet() {
@@ -65,7 +67,7 @@ export default definePage((ctx) => {
     onLoad() {
       // written straight into the store: this screen shows no bottom navigation of its own
       ctx.$store.footer_store.state.now_page_index = GUIDE_NAV_INDEX
-      void GuideNewsGet()
+      void GuideNewsGet().finally(() => (data.stripSettled = true))
     },
     tolvjing(n: number) {
       const tile = GUIDE_TILES.find((t) => t.n === n)
