@@ -37,11 +37,15 @@ export default defineComponent({
     let unwatch: (() => void) | undefined
     onMounted(() => {
       if (!props.rowWindow || !el.value) return
-      unwatch = props.rowWindow.watch(el.value, (isNear, h) => {
-        near = isNear
-        if (h > 0) lastHeight = h
-        apply()
-      }, near)
+      unwatch = props.rowWindow.watch(
+        el.value,
+        (isNear, h) => {
+          near = isNear
+          if (h > 0) lastHeight = h
+          apply()
+        },
+        near,
+      )
     })
     onBeforeUnmount(() => unwatch?.())
 

@@ -87,7 +87,9 @@ export function createRowWindow(): RowWindow {
       let sum = 0
       let n = 0
       rows.forEach((row) => {
-        if (row.height > 0) (sum += row.height), n++
+        if (row.height <= 0) return
+        sum += row.height
+        n++
       })
       return n ? Math.round(sum / n) : 0
     },
