@@ -198,6 +198,40 @@ describe('PagedList, windowed', () => {
     long.view.unmount()
   })
 
+  it('rows added to a long list start empty at the rows\' mean height and are drawn once near', async () => {
+    const { view, io, rows, more } = await windowed(LONG)
+    io.report([[0, false, 100], [1, false, 200], [2, true, 300]])
+    await more()
+    const added = rows().slice(LONG)
+    expect(added).toHaveLength(LONG)
+    expect(added.slice(0, 2).map((li) => [li.text(), li.attributes('style')])).toEqual([
+      ['', 'height: 200px;'],
+      ['', 'height: 200px;'],
+    ])
+    io.report([[LONG, true, 200]])
+    await nextTick()
+    expect(rows()[LONG].text()).toBe(`行${LONG + 1}`)
+    view.unmount()
+  })
+
+  it('rows added to a shorter list once rows are measured start empty and are drawn one a task', async () => {
+    const { view, io, rows, more } = await windowed(3)
+    io.report([[0, false, 90], [1, true, 110], [2, true, 100]])
+    await more()
+    io.report([[3, false, 100], [4, false, 100], [5, false, 100]])
+    await nextTick()
+    const drawn = () => rows().map((li) => li.text() !== '')
+    expect(drawn()).toEqual([true, true, true, false, false, false])
+    expect(rows()[3].attributes('style')).toBe('height: 100px;')
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+    expect(drawn()).toEqual([true, true, true, true, false, false])
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+    expect(drawn()).toEqual([true, true, true, true, true, true])
+    view.unmount()
+  })
+
   it('a row that was never laid out (height 0) stays drawn', async () => {
     const { view, io, texts } = await windowed(LONG)
     io.report([[0, false, 0], [1, false, 0]])

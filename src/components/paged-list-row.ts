@@ -1,5 +1,6 @@
 // One row of a paged list. Windowed, a row far from the view keeps its list item at its measured
-// height but drops what it shows; a row holding the focus is kept until the focus leaves it.
+// height but drops what it shows; a row holding the focus is kept until the focus leaves it. A row
+// added to a long list starts empty at the height the window gives it, until it comes near.
 // The row draws its item with the list's own slot, handed over as a function: a new page of the
 // list then updates only the rows whose item changed, not every row.
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType, type VNode } from 'vue'
@@ -18,10 +19,11 @@ export default defineComponent({
   },
   setup(props) {
     const el = ref<HTMLElement | null>(null)
-    const drawn = ref(true)
-    const height = ref(0)
-    let near = true
-    let lastHeight = 0
+    const startHeight = props.rowWindow?.newRowHeight() ?? 0
+    const drawn = ref(startHeight === 0)
+    const height = ref(startHeight)
+    let near = startHeight === 0
+    let lastHeight = startHeight
 
     function apply() {
       if (near) drawn.value = true
@@ -35,11 +37,15 @@ export default defineComponent({
     let unwatch: (() => void) | undefined
     onMounted(() => {
       if (!props.rowWindow || !el.value) return
-      unwatch = props.rowWindow.watch(el.value, (isNear, h) => {
-        near = isNear
-        if (h > 0) lastHeight = h
-        apply()
-      })
+      unwatch = props.rowWindow.watch(
+        el.value,
+        (isNear, h) => {
+          near = isNear
+          if (h > 0) lastHeight = h
+          apply()
+        },
+        near,
+      )
     })
     onBeforeUnmount(() => unwatch?.())
 

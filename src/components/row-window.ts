@@ -2,6 +2,9 @@
 // NEAR_MARGIN from the view is drawn as an empty row of its last measured height, and drawn in full
 // again as it comes near. Every row keeps its list item, so the list's size, the scroll height and
 // the positions stay as they were. A shorter list is drawn whole: find and screen readers see all.
+// A row added once rows have been measured (the next page) starts empty at their mean height: in a
+// long list it is drawn once it is near, in a shorter one the added rows are drawn one a task.
+// Drawing a page of rows in one go (most of them far, to be emptied again) took longer than a frame.
 
 /** How far beyond the view (above and below, in view heights) rows stay drawn. */
 export const NEAR_MARGIN = '150%'
@@ -13,8 +16,10 @@ export const WINDOW_FROM = 50
 export type RowReport = (near: boolean, height: number) => void
 
 export interface RowWindow {
-  /** watches one row's element; the returned function stops it */
-  watch(el: Element, report: RowReport): () => void
+  /** watches one row's element (`drawn`: whether it is drawn now); the returned function stops it */
+  watch(el: Element, report: RowReport, drawn?: boolean): () => void
+  /** the height a row added now starts at, empty, until it is drawn; 0: draw it at once */
+  newRowHeight(): number
   /** starts watching, once the list is in the document (rows watched before are watched now) */
   start(list: Element): void
   /** windows the rows (true) or draws them all (false) */
@@ -34,6 +39,8 @@ interface Row {
   report: RowReport
   near: boolean
   height: number
+  /** what the row was last told: drawn or empty */
+  drawn: boolean
 }
 
 /** A window over one list's rows; without IntersectionObserver every row stays drawn. */
@@ -41,15 +48,50 @@ export function createRowWindow(): RowWindow {
   const rows = new Map<Element, Row>()
   let io: IntersectionObserver | null = null
   let active = false
-  const tell = (row: Row) => row.report(!active || row.near, row.height)
+  // the rows of a shorter list still to be drawn, one a task
+  const waiting = new Set<Row>()
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  const report = (row: Row, drawn: boolean) => {
+    waiting.delete(row)
+    row.drawn = drawn
+    row.report(drawn, row.height)
+  }
+  const tell = (row: Row) => {
+    if (active) return report(row, row.near)
+    if (row.drawn) return report(row, true)
+    waiting.add(row)
+    timer ??= setTimeout(drawNext, 0)
+  }
+  function drawNext() {
+    timer = null
+    const [next] = waiting
+    if (!next) return
+    report(next, !active || next.near)
+    if (waiting.size) timer = setTimeout(drawNext, 0)
+  }
+
   return {
-    watch(el, report) {
-      rows.set(el, { report, near: true, height: 0 })
+    watch(el, reportTo, drawn = true) {
+      const row: Row = { report: reportTo, near: drawn, height: 0, drawn }
+      rows.set(el, row)
       io?.observe(el)
       return () => {
         rows.delete(el)
+        waiting.delete(row)
         io?.unobserve(el)
       }
+    },
+    newRowHeight() {
+      if (!io) return 0
+      let sum = 0
+      let n = 0
+      rows.forEach((row) => {
+        if (row.height <= 0) return
+        sum += row.height
+        n++
+      })
+      return n ? Math.round(sum / n) : 0
     },
     start(list) {
       if (io || typeof IntersectionObserver === 'undefined') return
@@ -75,6 +117,9 @@ export function createRowWindow(): RowWindow {
     stop() {
       io?.disconnect()
       io = null
+      waiting.clear()
+      if (timer) clearTimeout(timer)
+      timer = null
     },
   }
 }

@@ -59,6 +59,24 @@ describe('the feed', () => {
     expect(app.data.ShopNameList.slice(10)).toEqual(['商户110', '商户111', '商户112'])
   })
 
+  it('posts of one merchant share its lookup; a lookup that failed is asked again by the next page', async () => {
+    const app = await openPage(FEED)
+    await app.reply(LIST, posts(10).map((p, i) => ({ ...p, ShopID: 100 + (i % 2) })))
+    const asked = app.fake.http.pending(SHOP)
+    expect(asked.map((r) => r.params.id)).toEqual(['100', '101'])
+    asked[0].respond({ CompanyName: '商户甲', IsPhysical: 1, Logo: '/a.png' })
+    asked[1].respond({ fail: 'network' })
+    await app.settle()
+    expect([0, 1, 8, 9].map((i) => app.data.ShopNameList[i])).toEqual(['商户甲', undefined, '商户甲', undefined])
+    app.page.onReachBottom!()
+    await app.settle()
+    await app.reply(LIST, [makePost({ ID: 10, ShopID: 101 }), makePost({ ID: 11, ShopID: 100 })])
+    expect(app.fake.http.pending(SHOP).map((r) => r.params.id)).toEqual(['101'])
+    await answerShops(app)
+    expect(app.data.ShopNameList.slice(10)).toEqual(['商户101', '商户甲'])
+    expect(app.data.ShopLogoList[11]).toBe(`${TEST_ORIGIN}/a.png`)
+  })
+
   it('a lookup that answers after a refresh is dropped instead of naming a new post', async () => {
     const app = await openPage(FEED)
     await app.reply(LIST, [makePost({ ShopID: 7 })])

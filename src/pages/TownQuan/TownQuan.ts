@@ -25,10 +25,26 @@ export default definePage((ctx) => {
 
   // a lookup that answers after a refresh belongs to a post that is gone: it is dropped
   let generation = 0
+  // the posts of one merchant share its lookup: a long feed names the same merchants again and
+  // again, and every answer redraws the posts it names. One that failed is asked again.
+  let lookups = new Map<string, Promise<ServiceRecord | null>>()
+
+  function lookUpShop(ShopID: unknown): Promise<ServiceRecord | null> {
+    const key = textOf(ShopID)
+    let lookup = lookups.get(key)
+    if (!lookup) {
+      const asked = lookups
+      lookup = ctx.api.get(SHOP_VIEW_PATH, { id: ShopID }).then(readRecord)
+      const forget = () => asked.delete(key)
+      void lookup.then((shop) => shop || forget(), forget)
+      lookups.set(key, lookup)
+    }
+    return lookup
+  }
 
   async function QuanShopGet(ShopID: unknown, i: number, page: number) {
     const mine = generation
-    const shop = readRecord(await ctx.api.get(SHOP_VIEW_PATH, { id: ShopID }))
+    const shop = await lookUpShop(ShopID)
     if (!shop || mine !== generation) return
     const p = 10 * page + i
     const logo = textOf(shop.Logo)
@@ -51,6 +67,7 @@ export default definePage((ctx) => {
     },
     clear() {
       generation += 1
+      lookups = new Map()
       data.QuanList = []
       data.QuanPicList = []
       data.ShopNameList = []
