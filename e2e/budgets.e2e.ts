@@ -19,13 +19,9 @@ afterAll(async () => {
   await t?.close()
 })
 
-/**
- * the figures a slow phone sees: a fresh cache, slow 4G; signed in where the page wants it. A
- * first visit has no offline worker: the one it registers would take the page over while it is
- * still loading when the machine is slow, and answer it from then on, so it is kept out.
- */
+/** the figures a slow phone sees: a fresh cache, slow 4G; signed in where the page wants it */
 async function slowNetworkPage(signedIn: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await t.browser.newContext({ baseURL: t.url, viewport: { width: 375, height: 667 }, serviceWorkers: 'block' })
+  const context = await t.browser.newContext({ baseURL: t.url, viewport: { width: 375, height: 667 } })
   if (signedIn) await signInByStorage(context, t.url, DEMO.user)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
