@@ -29,33 +29,17 @@ export const firstViewProbe = (path: string, marker = OWN_CONTENT) => `
   const painted = (set) => requestAnimationFrame(() => {
     const c = new MessageChannel(); c.port1.onmessage = () => set(performance.now()); c.port2.postMessage(0)
   })
-  const shown = () => {
+  const watch = () => {
     const h = host()
-    if (!h || document.getElementById('launch')) return null
+    if (!h || document.getElementById('launch')) return
     const content = h.querySelector('.page-content')
-    if (!content || !content.firstElementChild || content.firstElementChild.classList.contains('page-end')) return null
-    return h
-  }
-  const see = (h) => {
+    if (!content || !content.firstElementChild || content.firstElementChild.classList.contains('page-end')) return
     if (!window.__fv.viewSeen) { window.__fv.viewSeen = true; painted((t) => window.__fv.view = t) }
     if (!window.__fv.ownSeen && ownDrawn(h)) { window.__fv.ownSeen = true; painted((t) => window.__fv.own = t) }
-  }
-  const watch = () => {
-    const h = shown()
-    if (!h) return
-    see(h)
     window.__fv.changes++
     painted((t) => window.__fv.content = t)
   }
   new MutationObserver(watch).observe(document, { subtree: true, childList: true, characterData: true })
-  // a change no element or text shows (the page's host made the one on top by its class) is no
-  // mutation watched above: looked for too, until the view and the own content are seen
-  const looking = setInterval(() => {
-    const h = shown()
-    if (h) see(h)
-    if (window.__fv.viewSeen && window.__fv.ownSeen) clearInterval(looking)
-  }, 100)
-  setTimeout(() => clearInterval(looking), 60000)
 `
 
 export interface FirstView {
