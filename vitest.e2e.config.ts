@@ -8,7 +8,7 @@ import { defineConfig } from 'vitest/config'
 const WORKERS = Math.max(2, Math.min(10, Math.round(availableParallelism() / 1.5)))
 
 /** the longest files, each opening every page many times: started first so none holds the run's end */
-const LONGEST = /\/(sweep[^/]*|every-page|zoom|long-lists)\.e2e\.ts$/
+const LONGEST = /\/(sweep[^/]*|every-page|zoom[^/]*|long-lists)\.e2e\.ts$/
 
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

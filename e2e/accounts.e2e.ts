@@ -286,7 +286,9 @@ describe('social sign-in through the stand-in provider', () => {
     await t.shot(page, 'accounts-provider')
     await page.getByRole('link', { name: /13800000002/ }).click()
     await titled(page, 'Velmora小镇')
-    expect(await stored(page, 'ThirdLogin')).toBe('true')
+    // the home comes back under the login page, which then finishes the sign-in: on a busy
+    // machine the session is written a moment after the home's title shows
+    await expect.poll(() => stored(page, 'ThirdLogin')).toBe('true')
     expect(await stored(page, 'WeixinID')).toBe(JSON.stringify('wx-demo-openid-jinxiu'))
     // the return left no sign-in parameters in the address
     expect(page.url()).not.toMatch(/openid|state=/)

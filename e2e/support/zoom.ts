@@ -1,7 +1,8 @@
-// Every page for someone who zooms, uses a keyboard or taps with a thumb: text that grows at 200%
-// zoom without the page scrolling sideways, a focus ring on each Tab stop after the late popup
-// styles have arrived, and touch targets of at least 44 × 44. Each page is opened once at 100%
-// (and once at 200%) and that visit is checked for all three, one check after the other.
+// The zoom journey's kit: every page for someone who zooms, uses a keyboard or taps with a
+// thumb: text that grows at 200% zoom without the page scrolling sideways, a focus ring on each
+// Tab stop after the late popup styles have arrived, and touch targets of at least 44 × 44. Each page is opened once at 100%
+// (and once at 200%) and that visit is checked for all three, one check after the other. The
+// pages are shared out between the zoom files (e2e/zoom-*.e2e.ts) so that they run side by side.
 //
 // Zoom is emulated as a browser's zoom works: CSS pixels grow, so a 375 × 667 phone at 200% is a
 // layout viewport of half the CSS width and height (187.5 × 333.5, rounded to 188 × 334) drawn at
@@ -10,8 +11,8 @@
 // magnifies the drawn page and changes no layout, so it shows nothing of this.)
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO, PHONE, pageSettled, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
-import { addressOf, SCREENS, showsItself, type Screen } from './support/screens'
+import { DEMO, PHONE, pageSettled, seriousViolations, signInByStorage, startJourney, type Journey } from './index'
+import { addressOf, SCREENS, showsItself, type Screen } from './screens'
 
 const ZOOM = 2
 const AT_100 = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 }
@@ -28,15 +29,6 @@ async function signedInContext(size: typeof AT_100): Promise<BrowserContext> {
   await signInByStorage(context, t.url, DEMO.user)
   return context
 }
-
-beforeAll(async () => {
-  t = await startJourney()
-  normal = await signedInContext(AT_100)
-  zoomed = await signedInContext(AT_200)
-})
-afterAll(async () => {
-  await t?.close()
-})
 
 async function openScreen(context: BrowserContext, screen: Screen, check: typeof expect): Promise<Page> {
   const page = await context.newPage()
@@ -216,22 +208,40 @@ function smallTargets(page: Page, size: number): Promise<string[]> {
   }, size)
 }
 
-// one visit per page: the page at 100% serves the text sizes first (read only), then Tab from its
-// start, then the touch targets (which scroll each control into view); expect.soft so that a
-// page failing one check is still judged on the others
-describe('every page for zoom, keyboard and thumb', () => {
-  it.concurrent.for(SCREENS)(
-    '$path: at 200% text grows, is not cut off and nothing scrolls sideways; each of the first Tab stops shows a ring once the popup styles are in; every control takes a 44 × 44 tap',
-    async (screen, { expect }) => {
-      const [small, large] = await Promise.all([openScreen(normal, screen, expect), openScreen(zoomed, screen, expect)])
-      try {
-        await checkZoom(screen, small, large, expect)
-        await large.close()
-        await checkFocus(screen, small, expect)
-        expect.soft(await smallTargets(small, TARGET), `${screen.path}: controls under ${TARGET} × ${TARGET}`).toEqual([])
-      } finally {
-        await Promise.all([small.close(), large.close()])
-      }
-    },
-  )
-})
+/** the zoom files: each takes every fourth page, so the slow ones (the feed, the home, the news list) fall in different files */
+export const ZOOM_FILES = 4
+
+/**
+ * Share `share` (0 … ZOOM_FILES - 1) of the pages, checked by the file that calls this with a
+ * service and browser of its own.
+ */
+export function zoomJourney(share: number): void {
+  beforeAll(async () => {
+    t = await startJourney()
+    normal = await signedInContext(AT_100)
+    zoomed = await signedInContext(AT_200)
+  })
+  afterAll(async () => {
+    await t?.close()
+  })
+
+  // one visit per page: the page at 100% serves the text sizes first (read only), then Tab from
+  // its start, then the touch targets (which scroll each control into view); expect.soft so that
+  // a page failing one check is still judged on the others
+  describe('every page for zoom, keyboard and thumb', () => {
+    it.concurrent.for(SCREENS.filter((_, i) => i % ZOOM_FILES === share))(
+      '$path: at 200% text grows, is not cut off and nothing scrolls sideways; each of the first Tab stops shows a ring once the popup styles are in; every control takes a 44 × 44 tap',
+      async (screen, { expect }) => {
+        const [small, large] = await Promise.all([openScreen(normal, screen, expect), openScreen(zoomed, screen, expect)])
+        try {
+          await checkZoom(screen, small, large, expect)
+          await large.close()
+          await checkFocus(screen, small, expect)
+          expect.soft(await smallTargets(small, TARGET), `${screen.path}: controls under ${TARGET} × ${TARGET}`).toEqual([])
+        } finally {
+          await Promise.all([small.close(), large.close()])
+        }
+      },
+    )
+  })
+}

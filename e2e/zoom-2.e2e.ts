@@ -1,0 +1,4 @@
+// Every page for zoom, keyboard and thumb (e2e/support/zoom.ts): share 2 of the pages.
+import { zoomJourney } from './support/zoom'
+
+zoomJourney(1)
