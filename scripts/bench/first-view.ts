@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Page, Request } from 'playwright-core'
 
 /** how long after its view a page's own content may take to be drawn before the view counts */
 const OWN_CONTENT_WAIT_MS = 15000
@@ -89,11 +89,26 @@ export function networkQuiet(page: Page): (quietMs?: number, limitMs?: number) =
 export function codeArrived(page: Page): () => Promise<void> {
   const open = new Set<unknown>()
   const isCode = (r: { resourceType(): string }) => r.resourceType() === 'script' || r.resourceType() === 'stylesheet'
-  page.on('request', (r) => void (isCode(r) && open.add(r)))
-  page.on('requestfinished', (r) => void open.delete(r))
-  page.on('requestfailed', (r) => void open.delete(r))
+  // every request still out, with when it was sent, for a page that does not settle
+  const pending = new Map<Request, number>()
+  page.on('request', (r) => {
+    pending.set(r, Date.now())
+    if (isCode(r)) open.add(r)
+  })
+  const done = (r: Request) => {
+    pending.delete(r)
+    open.delete(r)
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
   return async () => {
-    await page.locator('.page-host:not(.inactive) .page-scroll:not([aria-busy])').waitFor({ timeout: 60000 })
+    try {
+      await page.locator('.page-host:not(.inactive) .page-scroll:not([aria-busy])').waitFor({ timeout: 60000 })
+    } catch (error) {
+      const now = Date.now()
+      const out = [...pending].map(([r, at]) => `${r.method()} ${r.url()} (${r.resourceType()}, ${((now - at) / 1000).toFixed(1)} s)`)
+      throw new Error(`the page stayed busy; requests still out: ${out.join('; ') || 'none'}`, { cause: error })
+    }
     while (open.size > 0) await new Promise((r) => setTimeout(r, 20))
   }
 }
