@@ -29,17 +29,24 @@ export const firstViewProbe = (path: string, marker = OWN_CONTENT) => `
   const painted = (set) => requestAnimationFrame(() => {
     const c = new MessageChannel(); c.port1.onmessage = () => set(performance.now()); c.port2.postMessage(0)
   })
-  const watch = () => {
+  const see = () => {
     const h = host()
-    if (!h || document.getElementById('launch')) return
+    if (!h || document.getElementById('launch')) return false
     const content = h.querySelector('.page-content')
-    if (!content || !content.firstElementChild || content.firstElementChild.classList.contains('page-end')) return
+    if (!content || !content.firstElementChild || content.firstElementChild.classList.contains('page-end')) return false
     if (!window.__fv.viewSeen) { window.__fv.viewSeen = true; painted((t) => window.__fv.view = t) }
     if (!window.__fv.ownSeen && ownDrawn(h)) { window.__fv.ownSeen = true; painted((t) => window.__fv.own = t) }
+    return true
+  }
+  const watch = () => {
+    if (!see()) return
     window.__fv.changes++
     painted((t) => window.__fv.content = t)
   }
   new MutationObserver(watch).observe(document, { subtree: true, childList: true, characterData: true })
+  // a page can come on top by its host's class alone, after its content is in: seen then too,
+  // though a class is no change of content
+  new MutationObserver(see).observe(document, { subtree: true, attributes: true, attributeFilter: ['class', 'data-page'] })
 `
 
 export interface FirstView {
@@ -81,6 +88,15 @@ export function networkQuiet(page: Page): (quietMs?: number, limitMs?: number) =
   }
 }
 
+/** Every request of `page` still out from now on, with how long it has been out: for a page that does not settle. */
+function requestsOut(page: Page): () => string[] {
+  const pending = new Map<Request, number>()
+  page.on('request', (r) => void pending.set(r, Date.now()))
+  page.on('requestfinished', (r) => void pending.delete(r))
+  page.on('requestfailed', (r) => void pending.delete(r))
+  return () => [...pending].map(([r, at]) => `${r.method()} ${r.url()} (${r.resourceType()}, ${((Date.now() - at) / 1000).toFixed(1)} s)`)
+}
+
 /**
  * Resolves once no script or stylesheet is on its way and the page on top is no longer busy (the
  * app marks it `aria-busy` while its code or answers come): no quiet spell to wait out, so it
@@ -89,25 +105,15 @@ export function networkQuiet(page: Page): (quietMs?: number, limitMs?: number) =
 export function codeArrived(page: Page): () => Promise<void> {
   const open = new Set<unknown>()
   const isCode = (r: { resourceType(): string }) => r.resourceType() === 'script' || r.resourceType() === 'stylesheet'
-  // every request still out, with when it was sent, for a page that does not settle
-  const pending = new Map<Request, number>()
-  page.on('request', (r) => {
-    pending.set(r, Date.now())
-    if (isCode(r)) open.add(r)
-  })
-  const done = (r: Request) => {
-    pending.delete(r)
-    open.delete(r)
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
+  const pending = requestsOut(page)
+  page.on('request', (r) => void (isCode(r) && open.add(r)))
+  page.on('requestfinished', (r) => void open.delete(r))
+  page.on('requestfailed', (r) => void open.delete(r))
   return async () => {
     try {
       await page.locator('.page-host:not(.inactive) .page-scroll:not([aria-busy])').waitFor({ timeout: 60000 })
     } catch (error) {
-      const now = Date.now()
-      const out = [...pending].map(([r, at]) => `${r.method()} ${r.url()} (${r.resourceType()}, ${((now - at) / 1000).toFixed(1)} s)`)
-      throw new Error(`the page stayed busy; requests still out: ${out.join('; ') || 'none'}`, { cause: error })
+      throw new Error(`the page stayed busy; requests still out: ${pending().join('; ') || 'none'}`, { cause: error })
     }
     while (open.size > 0) await new Promise((r) => setTimeout(r, 20))
   }
@@ -118,8 +124,20 @@ export function codeArrived(page: Page): () => Promise<void> {
  * for this page before) and reads the figures once `settled` says the page has settled.
  */
 export async function openAndMeasure(page: Page, url: string, dist: string, settled: () => Promise<void>): Promise<FirstView> {
+  const pending = requestsOut(page)
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __fv: { view: number } }).__fv?.view > 0, null, { timeout: 60000, polling: 50 })
+  await page.waitForFunction(() => (window as unknown as { __fv: { view: number } }).__fv?.view > 0, null, { timeout: 60000, polling: 50 }).catch(async (error) => {
+    const state = await page
+      .evaluate(() => ({
+        ready: document.readyState,
+        launch: !!document.getElementById('launch'),
+        fv: (window as unknown as { __fv: unknown }).__fv,
+        hosts: [...document.querySelectorAll('.page-host')].map((h) => `${h.getAttribute('data-page')} ${h.className} first=${h.querySelector('.page-content')?.firstElementChild?.className ?? '-'} busy=${h.querySelector('.page-scroll')?.getAttribute('aria-busy')}`),
+        body: document.body?.innerText.slice(0, 200),
+      }))
+      .catch((e) => String(e))
+    throw new Error(`the page's view was never seen: ${JSON.stringify(state)}; requests still out: ${pending().join('; ') || 'none'}`, { cause: error })
+  })
   // a page with nothing of its own to draw (a framed page whose address is refused) ends at its view
   await page
     .waitForFunction(() => (window as unknown as { __fv: { own: number } }).__fv.own > 0, null, { timeout: OWN_CONTENT_WAIT_MS, polling: 50 })

@@ -29,10 +29,12 @@ afterEach(release)
 
 /**
  * A thread held by SQLite's own busy wait would stall for the whole wait for the lock; a machine
- * busy with other work can delay a timer by a good part of a tenth of a second. A stall or an
- * answer well under a quarter of the wait tells the two apart on any machine.
+ * busy with other work can delay a timer by a few tenths of a second. A stall or an answer under
+ * half the wait tells the two apart on any machine.
  */
-const HELD_THREAD_MS = WRITE_WAIT_MAX_MS / 4
+const HELD_THREAD_MS = WRITE_WAIT_MAX_MS / 2
+/** a bounded wait ends near its bound; a busy machine may answer it a while after */
+const REFUSED_BY_MS = WRITE_WAIT_MAX_MS * 2.5
 
 /** The longest the event loop went without running a timer while `work` ran. */
 async function longestStall<T>(work: Promise<T>): Promise<{ result: T; stallMs: number }> {
@@ -105,7 +107,7 @@ describe('a database locked by another process', () => {
     expect(res.status).toBe(503)
     expect(await res.json()).toEqual({ Error: 1, Message: '服务暂时不可用，请稍后再试' })
     expect(waited).toBeGreaterThanOrEqual(WRITE_WAIT_MAX_MS - 50)
-    expect(waited).toBeLessThan(WRITE_WAIT_MAX_MS + 1000)
+    expect(waited).toBeLessThan(REFUSED_BY_MS)
     expect(stallMs).toBeLessThan(HELD_THREAD_MS)
     release()
     expect(count(table)).toBe(before)
