@@ -1,8 +1,9 @@
 // Lighthouse audit of the app's screens against the stand-in service (mobile, offline-capable:
 // everything is served from 127.0.0.1). Usage: npm run audit [-- pages/NewsList/NewsList?id=0102 …];
 // without screens it audits every screen of the app. `--runs=N` audits each screen N times and
-// ends with each screen's median and spread (scores move from run to run on a busy machine);
-// `--reports` keeps every run's full Lighthouse report in artifacts/lighthouse/.
+// ends with each screen's medians and spread, also written to artifacts/audit-medians.json (scores
+// move from run to run on a busy machine); `--reports` keeps every run's full Lighthouse report in
+// artifacts/lighthouse/.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -75,13 +76,19 @@ async function signIn(port: number, origin: string): Promise<void> {
   }
 }
 
-/** Empties the HTTP cache, as Lighthouse does itself when it resets the storage. */
-async function clearCache(port: number): Promise<void> {
+/**
+ * Empties what a signed-in run would otherwise find from the run before — the HTTP cache, the
+ * offline worker and its caches, the databases — as Lighthouse's own storage reset does, keeping
+ * only the local storage that holds the session. Without it the screen is drawn from the worker's
+ * cache and the figures flatter it.
+ */
+async function clearAllButSession(port: number, origin: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const page = await browser.contexts()[0].newPage()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage,indexeddb,file_systems,websql,shader_cache' })
     await page.close()
   } finally {
     await browser.close()
@@ -112,13 +119,13 @@ async function main() {
         await signIn(chrome.port, server.url)
         signedIn = true
       }
-      if (entry.signedIn) await clearCache(chrome.port)
+      if (entry.signedIn) await clearAllButSession(chrome.port, server.url)
       const url = `${server.url}/#/${screen}`
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
         disableStorageReset: Boolean(entry.signedIn),
       })
       const lhr = result?.lhr
@@ -134,7 +141,7 @@ async function main() {
         .map((i) => `${i.node?.selector ?? '?'} (${(i.score ?? 0).toFixed(3)})`)
         .join('; ')
       const shown = lhr.finalDisplayedUrl.split('#/')[1]?.split('?')[0] ?? ''
-      rows.push({ screen: screen.replace(server.url, '<origin>'), ...(runs > 1 ? { run: entry.run } : {}), signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), FCP: ms('first-contentful-paint'), LCP: ms('largest-contentful-paint'), TBT: ms('total-blocking-time'), CLS: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, failing: failing.join(' '), lcpElement: lcpElement.slice(0, 120), shifted })
+      rows.push({ screen: screen.replace(server.url, '<origin>'), ...(runs > 1 ? { run: entry.run } : {}), signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), SEO: score('seo'), FCP: ms('first-contentful-paint'), LCP: ms('largest-contentful-paint'), TBT: ms('total-blocking-time'), CLS: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, failing: failing.join(' '), lcpElement: lcpElement.slice(0, 120), shifted })
       console.log(rows.at(-1))
     }
   } finally {
@@ -145,10 +152,17 @@ async function main() {
   mkdirSync('artifacts', { recursive: true })
   writeFileSync('artifacts/audit.json', JSON.stringify(rows, null, 2))
   console.table(rows.map(({ failing, lcpElement, shifted, ...r }) => r))
-  if (runs > 1) console.table(summary(rows))
+  if (runs > 1) {
+    const medians = summary(rows)
+    writeFileSync('artifacts/audit-medians.json', JSON.stringify(medians, null, 2))
+    console.table(medians)
+  }
 }
 
-/** Each screen's median performance, its lowest and highest, and its median LCP and TBT. */
+/**
+ * Each screen's median of every category, its lowest and highest performance, and the median
+ * LCP, TBT and CLS; `below` marks a screen whose median performance is under 95.
+ */
 function summary(rows: Array<Record<string, string | number>>) {
   const median = (xs: number[]) => {
     const s = [...xs].sort((a, b) => a - b)
@@ -157,8 +171,22 @@ function summary(rows: Array<Record<string, string | number>>) {
   const screens = [...new Set(rows.map((r) => String(r.screen)))]
   return screens.map((screen) => {
     const of = rows.filter((r) => r.screen === screen)
+    const medianOf = (key: string) => median(of.map((r) => Number(r[key])))
     const perf = of.map((r) => Number(r.performance))
-    return { screen, runs: of.length, performance: median(perf), lowest: Math.min(...perf), highest: Math.max(...perf), LCP: median(of.map((r) => Number(r.LCP))), TBT: median(of.map((r) => Number(r.TBT))), CLS: median(of.map((r) => Number(r.CLS))) }
+    return {
+      screen,
+      runs: of.length,
+      performance: medianOf('performance'),
+      lowest: Math.min(...perf),
+      highest: Math.max(...perf),
+      below: medianOf('performance') < 95 ? 'yes' : '',
+      accessibility: medianOf('accessibility'),
+      'best-practices': medianOf('best-practices'),
+      SEO: medianOf('SEO'),
+      LCP: medianOf('LCP'),
+      TBT: medianOf('TBT'),
+      CLS: medianOf('CLS'),
+    }
   })
 }
 
