@@ -5,7 +5,7 @@
 // move from run to run on a busy machine); `--reports` keeps every run's full Lighthouse report in
 // artifacts/lighthouse/.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
@@ -110,10 +110,13 @@ async function main() {
   const rows: Array<Record<string, string | number>> = []
   try {
     const chosen = screens.length ? screens.map((screen) => ({ screen, signedIn: everyScreen.find((s) => typeof s.screen === 'string' && s.screen.split('?')[0] === screen.split('?')[0])?.signedIn })) : everyScreen
-    // the signed-out screens first, each with the storage reset; then the session goes in once
-    const ordered = [...chosen.filter((s) => !s.signedIn), ...chosen.filter((s) => s.signedIn)]
+    // the signed-out screens first, each with the storage reset; then the session goes in once.
+    // Runs go round the screens (every screen's first run, then every second run, …), so a spell
+    // of load on the shared machine costs each screen one run and not all of one screen's runs.
+    const rounds = (of: typeof chosen) => Array.from({ length: runs }, (_, run) => of.map((e) => ({ ...e, run: run + 1 }))).flat()
+    const ordered = [...rounds(chosen.filter((s) => !s.signedIn)), ...rounds(chosen.filter((s) => s.signedIn))]
     let signedIn = false
-    for (const entry of ordered.flatMap((e) => Array.from({ length: runs }, (_, run) => ({ ...e, run: run + 1 })))) {
+    for (const entry of ordered) {
       const screen = typeof entry.screen === 'string' ? entry.screen : entry.screen(server.url)
       if (entry.signedIn && !signedIn) {
         await signIn(chrome.port, server.url)
@@ -141,7 +144,7 @@ async function main() {
         .map((i) => `${i.node?.selector ?? '?'} (${(i.score ?? 0).toFixed(3)})`)
         .join('; ')
       const shown = lhr.finalDisplayedUrl.split('#/')[1]?.split('?')[0] ?? ''
-      rows.push({ screen: screen.replace(server.url, '<origin>'), ...(runs > 1 ? { run: entry.run } : {}), signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), SEO: score('seo'), FCP: ms('first-contentful-paint'), LCP: ms('largest-contentful-paint'), TBT: ms('total-blocking-time'), CLS: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, failing: failing.join(' '), lcpElement: lcpElement.slice(0, 120), shifted })
+      rows.push({ screen: screen.replace(server.url, '<origin>'), ...(runs > 1 ? { run: entry.run } : {}), load: Math.round(loadavg()[0] * 10) / 10, signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), SEO: score('seo'), FCP: ms('first-contentful-paint'), LCP: ms('largest-contentful-paint'), TBT: ms('total-blocking-time'), CLS: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, failing: failing.join(' '), lcpElement: lcpElement.slice(0, 120), shifted })
       console.log(rows.at(-1))
     }
   } finally {
@@ -180,6 +183,8 @@ function summary(rows: Array<Record<string, string | number>>) {
       lowest: Math.min(...perf),
       highest: Math.max(...perf),
       below: medianOf('performance') < 95 ? 'yes' : '',
+      /** the machine's load average (1 min) over the screen's runs: low scores under a high one are the machine's */
+      load: `${Math.min(...of.map((r) => Number(r.load)))}–${Math.max(...of.map((r) => Number(r.load)))}`,
       accessibility: medianOf('accessibility'),
       'best-practices': medianOf('best-practices'),
       SEO: medianOf('SEO'),
