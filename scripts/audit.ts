@@ -144,7 +144,7 @@ async function main() {
         .map((i) => `${i.node?.selector ?? '?'} (${(i.score ?? 0).toFixed(3)})`)
         .join('; ')
       const shown = lhr.finalDisplayedUrl.split('#/')[1]?.split('?')[0] ?? ''
-      rows.push({ screen: screen.replace(server.url, '<origin>'), ...(runs > 1 ? { run: entry.run } : {}), load: Math.round(loadavg()[0] * 10) / 10, signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), SEO: score('seo'), FCP: ms('first-contentful-paint'), LCP: ms('largest-contentful-paint'), TBT: ms('total-blocking-time'), CLS: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, failing: failing.join(' '), lcpElement: lcpElement.slice(0, 120), shifted })
+      rows.push({ screen: screen.replace(server.url, '<origin>'), ...(runs > 1 ? { run: entry.run } : {}), load: Math.round(loadavg()[0] * 10) / 10, bench: Math.round(lhr.environment.benchmarkIndex), signedIn: entry.signedIn ? 'yes' : '', shown: shown === screen.split('?')[0] ? '' : shown, performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices'), SEO: score('seo'), FCP: ms('first-contentful-paint'), LCP: ms('largest-contentful-paint'), TBT: ms('total-blocking-time'), CLS: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000, failing: failing.join(' '), lcpElement: lcpElement.slice(0, 120), shifted })
       console.log(rows.at(-1))
     }
   } finally {
@@ -185,6 +185,8 @@ function summary(rows: Array<Record<string, string | number>>) {
       below: medianOf('performance') < 95 ? 'yes' : '',
       /** the machine's load average (1 min) over the screen's runs: low scores under a high one are the machine's */
       load: `${Math.min(...of.map((r) => Number(r.load)))}–${Math.max(...of.map((r) => Number(r.load)))}`,
+      /** Lighthouse's measure of the machine's speed during the runs (lower is slower), the lowest first */
+      bench: `${Math.min(...of.map((r) => Number(r.bench)))}–${Math.max(...of.map((r) => Number(r.bench)))}`,
       accessibility: medianOf('accessibility'),
       'best-practices': medianOf('best-practices'),
       SEO: medianOf('SEO'),
