@@ -2,10 +2,11 @@
 // everything is served from 127.0.0.1). Usage: npm run audit [-- pages/NewsList/NewsList?id=0102 …];
 // without screens it audits every screen of the app. `--runs=N` audits each screen N times and
 // ends with each screen's medians and spread, also written to artifacts/audit-medians.json (scores
-// move from run to run on a busy machine); `--reports` keeps every run's full Lighthouse report in
-// artifacts/lighthouse/.
+// move from run to run on a busy machine: each run records the load and Lighthouse's measure of the
+// machine's speed); `--quiet=S` waits up to S seconds before each run for the load to fall under
+// the number of cores; `--reports` keeps every run's full Lighthouse report in artifacts/lighthouse/.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
-import { loadavg, tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
@@ -95,11 +96,25 @@ async function clearAllButSession(port: number, origin: string): Promise<void> {
   }
 }
 
+/**
+ * Waits, at most `seconds`, until the machine's load average (1 min) is under its number of cores:
+ * on a shared machine a run made while others' work fills every core scores the machine, not the
+ * screen. Says how long it waited and at what load it went on.
+ */
+async function quietMachine(seconds: number): Promise<void> {
+  const cores = cpus().length
+  const start = Date.now()
+  while (loadavg()[0] >= cores && Date.now() - start < seconds * 1000) await new Promise((done) => setTimeout(done, 5000))
+  const waited = Math.round((Date.now() - start) / 1000)
+  if (waited > 0) console.log(`waited ${waited} s for the machine (load ${loadavg()[0].toFixed(1)} on ${cores} cores)`)
+}
+
 async function main() {
   const args = process.argv.slice(2)
   const screens = args.filter((a) => a.startsWith('pages/'))
   const runs = Math.max(1, Number(args.find((a) => a.startsWith('--runs='))?.slice(7)) || 1)
   const keepReports = args.includes('--reports')
+  const quietSeconds = Number(args.find((a) => a.startsWith('--quiet='))?.slice(8)) || 0
   if (keepReports) mkdirSync('artifacts/lighthouse', { recursive: true })
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-audit-'))
   const server = await startServer({ port: 0, dataDir, log: () => {} })
@@ -123,6 +138,7 @@ async function main() {
         signedIn = true
       }
       if (entry.signedIn) await clearAllButSession(chrome.port, server.url)
+      if (quietSeconds) await quietMachine(quietSeconds)
       const url = `${server.url}/#/${screen}`
       const result = await lighthouse(url, {
         port: chrome.port,
