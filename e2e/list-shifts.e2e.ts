@@ -27,6 +27,7 @@ describe.each([
   { screen: 'the food list', route: '#/pages/FoodList/FoodList?id=2' },
   { screen: 'the merchant directory', route: '#/pages/Industry/Industry?id=0' },
   { screen: 'the news list', route: '#/pages/NewsList/NewsList?id=0102' },
+  { screen: 'a guide list', route: '#/pages/GuideList/GuideList?id=6' },
 ])('$screen', ({ route }) => {
   it.each([
     { answers: 'at once', holdMs: 0 },
