@@ -34,9 +34,13 @@ async function slowNetworkPage(signedIn: boolean): Promise<{ page: Page; close: 
 /** every page, each held to the home's budget */
 const FIRST_VIEWS = BENCH_PAGES.map((p) => ({ ...p, kib: FIRST_VIEW_BUDGET / 1024 }))
 
-// the pages are opened side by side: only bytes are judged, and each page has its own network
+// the pages are opened side by side: only bytes are judged, and each page has its own network.
+// On a loaded machine the browser's emulated slow line now and then holds every request of one
+// load for good (seen: the entry and all the page's files still out after a minute, the other
+// pages fine); such a load is made once more in a fresh context. Bytes over the budget are the
+// same on the second load, so the retry lets no overrun through.
 describe.concurrent('first view', () => {
-  it.each(FIRST_VIEWS)('$path: JS+CSS until its own content is drawn within $kib KiB gzip', { timeout: 120000 }, async (p) => {
+  it.each(FIRST_VIEWS)('$path: JS+CSS until its own content is drawn within $kib KiB gzip', { timeout: 120000, retry: 1 }, async (p) => {
     const { page, close } = await slowNetworkPage(p.signedIn)
     try {
       await page.addInitScript(firstViewProbe(p.path, p.marker))
