@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The home's files asked for beside the entry: which files, and for which addresses.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TIMEOUT_MS, webRequest } from '../src/platform/web/http'
 import { FIRST_ANSWER_KEPT_MS, FIRST_ORIGIN, chunkOf, firstRequests, homeFiles, homePreloadScript, pageFiles, tapFiles } from '../scripts/vite/home-preload'
 
 const chunk = (fileName: string, o: { entry?: boolean; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
@@ -141,8 +142,8 @@ describe('the preload script', () => {
       const o = location.origin
       if (!sends) return expect(fetch).not.toHaveBeenCalled()
       expect(fetch.mock.calls).toEqual([
-        [`${o}/api/a?x=1`, { method: 'GET', priority: 'low' }],
-        [`${o}/api/z`, { method: 'POST', priority: 'low', body: '{"id":6}', headers: { 'Content-Type': 'application/json' } }],
+        [`${o}/api/a?x=1`, { method: 'GET', priority: 'low', signal: expect.any(AbortSignal) }],
+        [`${o}/api/z`, { method: 'POST', priority: 'low', body: '{"id":6}', headers: { 'Content-Type': 'application/json' }, signal: expect.any(AbortSignal) }],
       ])
       expect(Object.keys(waiting ?? {})).toEqual([`GET ${o}/api/a?x=1 `, `POST ${o}/api/z {"id":6}`])
     } finally {
@@ -200,6 +201,32 @@ describe('the preload script', () => {
       // the app has the page's code on its way already
       if (taps.length === 0) expect(linksNow().filter(([, , href]) => href?.includes('Guide'))).toEqual([])
     } finally {
+      vi.unstubAllGlobals()
+      delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
+    }
+  })
+
+  it("a first request the network never answers gives up after the app's own time-out, so the page that takes it is told of a time-out", async () => {
+    window.history.replaceState(null, '', '/')
+    const timeouts: number[] = []
+    const give = new AbortController()
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      timeouts.push(ms)
+      return give.signal
+    })
+    // a line that holds the request until its signal gives up
+    const fetch = vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_, fail) => init.signal?.addEventListener('abort', () => fail(init.signal?.reason))))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      new Function(homePreloadScript({ js: [], css: [] }, './', [['GET', `${FIRST_ORIGIN}/api/a`]]))()
+      const answer = webRequest({ method: 'GET', url: `${location.origin}/api/a` })
+      give.abort(new DOMException('held', 'TimeoutError'))
+      expect(await answer).toEqual({ ok: false, reason: 'timeout' })
+      // the app took the first script's request rather than sending its own
+      expect(fetch).toHaveBeenCalledTimes(1)
+      expect(timeouts[0]).toBe(TIMEOUT_MS)
+    } finally {
+      vi.restoreAllMocks()
       vi.unstubAllGlobals()
       delete (window as unknown as { __firstAnswers?: unknown }).__firstAnswers
     }

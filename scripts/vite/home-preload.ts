@@ -8,7 +8,7 @@ import type { Plugin } from 'vite'
 import { createSettings } from '../../src/config/settings.ts'
 import { homeFirstRequests } from '../../src/app/first-requests.ts'
 import { pageFirstRequests } from '../../src/app/page-first-requests.ts'
-import { requestUrl } from '../../src/platform/web/http.ts'
+import { requestUrl, TIMEOUT_MS } from '../../src/platform/web/http.ts'
 import type { HttpRequest } from '../../src/platform/types.ts'
 import { FIRST_ANSWERS } from '../../src/platform/web/first-answers.ts'
 import { pages as registeredPages } from '../../src/frame/registry.ts'
@@ -167,10 +167,12 @@ export function homePreloadScript(
   const byPage = Object.fromEntries(Object.entries(pages).map(([page, f]) => [page, [...f.js, ...f.css].map(index)]))
   const links = [...files.js.map((f) => ['modulepreload', base + f]), ...files.css.map((f) => ['stylesheet', base + f])]
   const link = `function k(r,h){var e=document.createElement("link");e.rel=r;if(r==="stylesheet")e.setAttribute("blocking","render");if(r==="preload")e.setAttribute("as","style");e.crossOrigin="";e.href=h;document.head.appendChild(e)}`
-  // sends requests, their answers kept for the app by the key it looks them up by
+  // sends requests, their answers kept for the app by the key it looks them up by; each gives up
+  // after the app's own requests' time-out, so a page that takes one never waits for it for good
   const send =
     `function q(l,p){var o=location.origin,w=window.${FIRST_ANSWERS}=window.${FIRST_ANSWERS}||{};l.forEach(function(r){` +
     `var u=r[1].split(${JSON.stringify(FIRST_ORIGIN)}).join(o),i={method:r[0]};if(p)i.priority=p;if(r[2]){i.body=r[2];i.headers={"Content-Type":"application/json"}}` +
+    `if(window.AbortSignal&&AbortSignal.timeout)i.signal=AbortSignal.timeout(${TIMEOUT_MS});` +
     `var f=fetch(u,i),n=r[0]+" "+u+" "+(r[2]||"");f.catch(function(){});w[n]=f;setTimeout(function(){if(w[n]===f)delete w[n]},${FIRST_ANSWER_KEPT_MS})})}`
   return (
     `(function(){${link}${send}var F=${JSON.stringify(list)},P=${JSON.stringify(byPage)},R=${JSON.stringify(pageFirst)};` +
