@@ -61,7 +61,7 @@ async function walkOffline(visit: (route: string) => Promise<Page>, label: strin
     const page = await visit(`#/pages/GuideList/GuideList?id=${type}`)
     await expect.poll(() => top(page).locator('.guide-row').count(), { timeout: 20_000 }).toBeGreaterThan(0)
     await scrollToListEnd(page)
-    expect(await top(page).locator('.guide-row').count()).toBe(placesOf(type).length)
+    await expect.poll(() => top(page).locator('.guide-row').count()).toBe(placesOf(type).length)
     await picturesDrawn(page)
     await packNoticeShown(page)
   }

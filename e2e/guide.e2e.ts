@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { scrollToListEnd, startJourney, seriousViolations, type Journey } from './support/index'
 import { createSettings } from '../src/config/settings'
 import { convertStoredPoint } from '../src/common/to-map'
+import { networkQuiet } from '../scripts/bench/first-view'
 import { wgsToGcj } from '../src/platform/datum'
 
 let t: Journey
@@ -49,10 +50,13 @@ async function firstViewCode(route: string, filled: () => boolean): Promise<{ fi
       const at = Date.now()
       sizes.push(res.body().then((b) => ({ url: res.url(), at, size: gzipSync(b, { level: 9 }).length })))
     })
+    const quiet = networkQuiet(page)
     await page.goto(route)
     await page.waitForFunction(filled, null, { timeout: 60_000, polling: 50 })
     const filledAt = Date.now()
-    await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {})
+    // quiet from here on: the load's "network idle" may have been reached already while the
+    // app's code ran, before what it fetches once drawn (the page table) was asked for
+    await quiet(1000, 15_000)
     const loaded = await Promise.all(sizes)
     return { firstView: loaded.filter((r) => r.at <= filledAt), all: loaded.map((r) => r.url) }
   } finally {
@@ -342,7 +346,7 @@ describe('guide lists and the spot view', () => {
     const page = await open('#/pages/GuideList/GuideList?id=4')
     await expect.poll(() => top(page).locator('.guide-row').count()).toBe(10)
     await scrollToListEnd(page)
-    expect(await top(page).locator('.guide-row').count()).toBe(10)
+    await expect.poll(() => top(page).locator('.guide-row').count()).toBe(10)
     await page.close()
   })
 })
@@ -357,7 +361,7 @@ describe('food lists', () => {
     await t.shot(page, 'guide-food-list')
     await expectAccessible(page)
     await scrollToListEnd(page)
-    expect(await top(page).locator('.food-card').count()).toBe(12)
+    await expect.poll(() => top(page).locator('.food-card').count()).toBe(12)
     expect(await top(page).locator('.food-card button, .food-card a').count()).toBe(0)
     await t.shot(page, 'guide-food-list-end')
     await page.close()

@@ -150,7 +150,7 @@ describe('the picture gallery', () => {
     await expect.poll(() => top(page).locator('.gallery-tile').count()).toBeGreaterThanOrEqual(15)
     await scrollToListEnd(page)
     const tiles = top(page).locator('.gallery-tile')
-    expect(await tiles.count()).toBe(32)
+    await expect.poll(() => tiles.count()).toBe(32)
     // 32 = ten full rows and two: the two sit under the first two columns
     const [col1, col2, last1, last2] = await Promise.all([0, 1, 30, 31].map((i) => tiles.nth(i).boundingBox()))
     expect([last1!.x, last2!.x]).toEqual([col1!.x, col2!.x])

@@ -39,7 +39,11 @@ export async function pageSettled(page: Page, timeout = 30000): Promise<void> {
 /** What a paged list's end line says once the list has no more. */
 export const LIST_END = '没有更多数据了'
 
-/** Scrolls the top page's list to its end, again as each page arrives, until its end line says so. */
+/**
+ * Scrolls the top page's list to its end, again as each page arrives, until its end line says so.
+ * The rows a page brings are drawn one a task after it (or as they come near, in a long list):
+ * a count of the rows is polled, not read at once.
+ */
 export async function scrollToListEnd(page: Page): Promise<void> {
   const host = page.locator('.page-host:not(.inactive)')
   await expect
