@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { animationsDone, DEMO, PHONE, pageSettled, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 
 /** a screen, and what shows that its content from the service has arrived */
 const SCREENS: Array<{ name: string; route: string | ((origin: string) => string); ready: string }> = [

@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { animationsDone, phoneContext, seriousViolations, startJourney, type Journey } from './support/index'
 import { DEMO, signInByStorage } from './support/index'
+import { top } from './support/screens'
 
 const SMALL_PHONE = { width: 375, height: 667 }
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => top(page).locator('.tb-title')
 
 /** waits for a toast with exactly this text */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { animationsDone, DEMO, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
 let t: Journey
 beforeAll(async () => {
@@ -14,7 +15,6 @@ afterAll(async () => {
 })
 
 const FEED = '#/pages/TownQuan/TownQuan'
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => top(page).locator('.tb-title').textContent()
 const cards = (page: Page) => top(page).locator('.quan-card')
 

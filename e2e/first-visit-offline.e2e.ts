@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DIST, phoneContext, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
 let t: Journey
 beforeAll(async () => {
@@ -17,7 +18,6 @@ afterAll(async () => {
 })
 
 const HOME = '.page-host:not(.inactive)[data-page="pages/index/index"]'
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 
 /** the build's files the worker keeps so far, by path */
 const precached = (page: Page) =>

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO, nextFrames, pageSettled, phoneContext, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const HTML = '<img src=x onerror="window.__xss=1"><b id="typed-b">粗</b>'
 
 const FORMS: Array<{ form: string; route: string; as?: 'user' | 'merchant' }> = [

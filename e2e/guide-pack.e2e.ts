@@ -7,12 +7,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { scrollToListEnd, seriousViolations, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
 const SMALL_PHONE = { width: 375, height: 667 }
 
 const PACK_NOTICE = /^当前无网络，显示的是离线导览包内容（\d+月\d+日 \d\d:\d\d 下载）$/
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: '当前无网络' })
 
 let t: Journey

@@ -9,6 +9,7 @@ import { createSettings } from '../src/config/settings'
 import { convertStoredPoint } from '../src/common/to-map'
 import { networkQuiet } from '../scripts/bench/first-view'
 import { wgsToGcj } from '../src/platform/datum'
+import { top } from './support/screens'
 
 let t: Journey
 beforeAll(async () => {
@@ -22,7 +23,6 @@ const SMALL_PHONE = { width: 375, height: 667 }
 /** What the guide home may add to the app's first view (its own logic, view and style), gzip. */
 const GUIDE_OWN_BUDGET = 8 * 1024
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => top(page).locator('.tb-title').textContent()
 const topPath = (page: Page) => top(page).getAttribute('data-page')
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => top(page).locator('.tb-title')
 const home = (page: Page) => page.locator('.page-host[data-page="pages/index/index"]')
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, PHONE, pageSettled, seriousViolations, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
 let t: Journey
 beforeAll(async () => {
@@ -12,7 +13,6 @@ afterAll(async () => {
   await t?.close()
 })
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => top(page).locator('.tb-title').textContent()
 const indicator = (page: Page) => top(page).locator('.load-more').textContent()
 const announced = (page: Page) => page.locator('.app-announcer').textContent()

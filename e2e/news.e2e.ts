@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { animationsDone, scrollToListEnd, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
 let t: Journey
 beforeAll(async () => {
@@ -11,7 +12,6 @@ afterAll(async () => {
   await t?.close()
 })
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const topTitle = (page: Page) => top(page).locator('.tb-title').textContent()
 
 describe('news lists', () => {

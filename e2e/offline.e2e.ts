@@ -8,11 +8,11 @@ import { join, relative, sep } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DIST, DEMO, seriousViolations, signInByStorage, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
 const SMALL_PHONE = { width: 375, height: 667 }
 const NOTICE = '当前无网络，显示的是缓存内容'
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: NOTICE })
 
 /** every file of the build the worker must keep, as paths from the app's root */

@@ -1,8 +1,9 @@
 // A page's code on its way: the title bar is drawn at once, the likely next pages are fetched
 // while the home is idle, and code that cannot be fetched shows a message and a retry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Route } from 'playwright-core'
 import { startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
 let t: Journey
 beforeAll(async () => {
@@ -12,7 +13,6 @@ afterAll(async () => {
   await t?.close()
 })
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 const NEWS_LIST_CODE = /\/assets\/NewsList-[^/]*\.(js|css)$/
 
 /** the home with the news list's code held back by `handler` from the first request on */

@@ -2,8 +2,8 @@
 // with its alt text, the others inert and hidden from screen readers, a dot per picture, and the
 // pictures turning by themselves.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { seriousViolations, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
 let t: Journey
 beforeAll(async () => {
@@ -13,7 +13,6 @@ afterAll(async () => {
   await t?.close()
 })
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 
 type Fields = Record<string, unknown>
 

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { nextFrames, startJourney, type Journey } from './support/index'
+import { top } from './support/screens'
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 
 const MARK = '富文本到了'
 /** each one sets window.__xss when it runs */

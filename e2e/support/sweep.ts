@@ -3,14 +3,14 @@
 // so that they run side by side; the endpoints each page asks for are learnt once in the run and
 // shared between them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Route } from 'playwright-core'
 import { pages } from '../../src/frame/registry'
 import { DEMO, signInByStorage } from '../../scripts/lab/sign-in'
 import { startJourney, type Journey } from './journey'
 import { oncePerRun } from './once-per-run'
 import { pageSettled } from './wait'
+import { top } from './screens'
 
-const top = (page: Page) => page.locator('.page-host:not(.inactive)')
 
 /** the query every page is opened with: each reads the parameters it knows */
 const seed = (origin: string, path: string) =>
