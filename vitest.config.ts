@@ -11,6 +11,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // the sample town is seeded once for the run; each test town copies it
+    globalSetup: ['server/test-kit/global-setup.ts'],
     // generous: a busy machine makes a test slower, never red (no test asserts a duration)
     testTimeout: 30_000,
   },

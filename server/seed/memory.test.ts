@@ -6,7 +6,7 @@ import { openTestTown } from '../test-kit/town'
 
 it('the first start leaves the service process about as large as it was (the seed runs elsewhere)', async () => {
   const before = process.memoryUsage().rss
-  const town = await openTestTown()
+  const town = await openTestTown({ seedAnew: true })
   try {
     const grown = process.memoryUsage().rss - before
     expect(grown).toBeLessThan(80 * 1024 * 1024)

@@ -10,6 +10,7 @@ import { createApp } from '../app'
 import { flushPasswordCounts } from '../auth/throttle'
 import type { ServiceContext } from '../context'
 import { createContext, DEFAULT_SOCIAL_APP_IDS } from '../start'
+import { copyTownTemplate, TEST_TOWN_START } from './template'
 
 export interface TestTown {
   app: Hono
@@ -41,11 +42,22 @@ const ORIGIN = 'http://town.test'
 /** The client address of a request that names none. */
 export const TEST_CLIENT = '192.0.2.1'
 
-/** `into`: the object to fill (a restart swaps its `ctx` and `app`, so callers holding it see the new ones) */
-export async function openTestTown(options: { distDir?: string | null } = {}, into = {} as TestTown): Promise<TestTown> {
+export interface TestTownOptions {
+  distDir?: string | null
+  /** seeds the town in its own folder even when the run has a seeded one to copy: for tests of the seed itself */
+  seedAnew?: boolean
+}
+
+/**
+ * A town in a folder of its own: a copy of the run's seeded town, or seeded here when the run has
+ * none. `into`: the object to fill (a restart swaps its `ctx` and `app`, so callers holding it see
+ * the new ones).
+ */
+export async function openTestTown(options: TestTownOptions = {}, into = {} as TestTown): Promise<TestTown> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-town-'))
+  if (!options.seedAnew) copyTownTemplate(dataDir)
   const logs: string[] = []
-  let clock = Date.parse('2026-05-01T09:00:00')
+  let clock = TEST_TOWN_START
   const hashing = { peak: 0, order: [] as string[] }
   const open = () =>
     createContext({
@@ -106,7 +118,7 @@ export async function openTestTown(options: { distDir?: string | null } = {}, in
 }
 
 /** A seeded town for the tests of one file: opened before them, removed after them. */
-export function useTestTown(options: { distDir?: string | null } = {}): TestTown {
+export function useTestTown(options: TestTownOptions = {}): TestTown {
   const town = {} as TestTown
   beforeAll(async () => {
     await openTestTown(options, town)
