@@ -56,7 +56,7 @@ beforeAll(async () => {
   const template = process.env[TEMPLATE_ENV]
   if (template) cpSync(template, data, { recursive: true })
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir: data, distDir: served, log: () => {} })
-  browser = await launchChromium()
+  browser = await launchChromium([], { forJourneys: true })
   context = await phoneContext(browser, server.url, { serviceWorkers: 'allow' })
 }, 180_000)
 

@@ -42,7 +42,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const service = await startTestService(options)
   let browser: Browser | undefined
   try {
-    browser = await launchChromium(options.pictures === false ? NO_PICTURES : [])
+    browser = await launchChromium(options.pictures === false ? NO_PICTURES : [], { forJourneys: true })
     const context = await phoneContext(browser, service.url, { serviceWorkers: options.serviceWorkers })
     const opened = browser
     const policyViolations = await recordPolicyViolations(context)

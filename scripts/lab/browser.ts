@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
-import { findChromium } from './chromium'
+import { findChromium, findChromiumForJourneys } from './chromium'
 
 /** Quiet, reproducible Chromium: no background fetches, updates, sync or QUIC. */
 export const CHROMIUM_FLAGS = [
@@ -10,12 +10,15 @@ export const CHROMIUM_FLAGS = [
   '--disable-quic',
 ]
 
-/** `extraFlags`: more of Chromium's own switches, for one launch */
-export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
+/**
+ * `extraFlags`: more of Chromium's own switches, for one launch. `forJourneys`: the headless shell
+ * when installed (findChromiumForJourneys); the bench and the audit measure the full browser.
+ */
+export function launchChromium(extraFlags: readonly string[] = [], options: { forJourneys?: boolean } = {}): Promise<Browser> {
   // Playwright adds --no-sandbox itself where it must; as root Chromium refuses to start without it.
   const asRoot = process.getuid?.() === 0
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: options.forJourneys ? findChromiumForJourneys() : findChromium(),
     headless: true,
     args: [...CHROMIUM_FLAGS, ...extraFlags, ...(asRoot ? ['--no-sandbox'] : [])],
   })
