@@ -3,12 +3,13 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node'
 import { defineConfig } from 'vitest/config'
 
 // Each journey file runs in a worker of its own with its own service, data folder and Chromium;
-// the app is built and the town seeded once, before the workers start. Chromium's own processes
-// need CPU too, so a worker is given about one and a half cores.
-const WORKERS = Math.max(2, Math.min(10, Math.round(availableParallelism() / 1.5)))
+// the app is built and the town seeded once, before the workers start. A worker is given a little
+// more than a core: part of each file's time is spent waiting (late answers, settling pages), and
+// on 8 cores 7 workers kept the CPU busy to the run's end where 5 left up to half of it idle.
+const WORKERS = Math.max(2, Math.min(12, Math.round(availableParallelism() * 0.85)))
 
 /** the longest files, each opening every page many times: started first so none holds the run's end */
-const LONGEST = /\/(sweep[^/]*|every-page|zoom[^/]*|long-lists)\.e2e\.ts$/
+const LONGEST = /\/(sweep[^/]*|every-page|zoom[^/]*|long-list-[^/]*)\.e2e\.ts$/
 
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

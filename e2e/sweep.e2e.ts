@@ -1,9 +1,9 @@
-// Every page in a real browser against the service as it is, and with every answer 10 s late:
-// nothing throws past the app, and no screen is left blank without a word. The bad answers
-// (e2e/sweep-*.e2e.ts) replace the endpoints each page asks for on opening, learnt here.
+// Every page in a real browser against the service as it is: nothing throws past the app, no
+// screen is left blank without a word, and every page that loads content asks the service. The
+// bad answers (e2e/sweep-*.e2e.ts) replace the endpoints each page asks for on opening, learnt here
+// (or by whichever sweep asks first).
 import { describe, expect, it } from 'vitest'
-import { pages } from '../src/frame/registry'
-import { faults, pool, sweepForThisFile, type Answer } from './support/sweep'
+import { faults, sweepForThisFile } from './support/sweep'
 
 const current = sweepForThisFile()
 
@@ -32,19 +32,4 @@ describe('every page against the service as it is', () => {
     const silent = [...endpoints].filter(([, asked]) => asked.length === 0).map(([path]) => path)
     expect(silent.sort()).toEqual([...ASK_NOTHING_ON_OPENING].sort())
   })
-})
-
-describe('every endpoint answering after 10 s', () => {
-  it('the screens wait without an error and show their content once it comes', async () => {
-    const late: Answer = async (route) => {
-      await new Promise((r) => setTimeout(r, 10_000))
-      await route.fallback()
-    }
-    // every page at once: the wait is paid once
-    const outcomes = await pool(
-      pages.map((p) => () => current().openWith(p.path, () => late, 40_000)),
-      pages.length,
-    )
-    expect(faults(outcomes)).toEqual([])
-  }, 120_000)
 })

@@ -148,7 +148,8 @@ export async function startSweep(): Promise<Sweep> {
       const a = answer?.(pathname)
       await (a ? a(route) : route.fallback())
     })
-    await page.goto(seed(t.url, path))
+    // the page's own content is waited for below: its load event can wait on late answers too
+    await page.goto(seed(t.url, path), { waitUntil: 'domcontentloaded' })
     // a page that never settles is still read: what it shows then is the verdict
     const settle = () => pageSettled(page, longest).catch(() => {})
     await top(page)
@@ -204,13 +205,19 @@ export function sweepForThisFile(): () => Sweep {
 }
 
 /**
- * One file's share of the bad answers: a sweep of its own (service, browser, endpoints), then
- * for each bad answer every endpoint at once, and one at a time on pages that ask more than one.
+ * One file's bad answer (by its name in BAD): a sweep of its own (service, browser, endpoints),
+ * then every endpoint answering it at once, and one at a time on pages that ask more than one.
+ * Each bad answer has a file of its own (e2e/sweep-*.e2e.ts), so that they run side by side.
  */
-export function sweepBadAnswers(bad: readonly BadAnswer[]): void {
+export function sweepBadAnswer(name: string): void {
+  const bad = Object.values(BAD)
+    .flat()
+    .find((b) => b.name === name)
+  if (!bad) throw new Error(`no bad answer named ${name}`)
+  const { answer } = bad
   const current = sweepForThisFile()
 
-  describe.each(bad)('every endpoint answering $name', ({ answer }) => {
+  describe(`every endpoint answering ${name}`, () => {
     it('all at once: no error, no blank screen', async () => {
       const outcomes = await pool(pages.map((p) => () => current().openWith(p.path, () => answer)))
       expect(faults(outcomes)).toEqual([])
