@@ -10,12 +10,12 @@ export interface LongList {
   route: string
   /** the list's endpoint */
   endpoint: string
-  /** one item of the list in the page */
+  /** one row of the list in the page, drawn or kept empty far from the view */
   item: string
 }
 
 export const LONG_LISTS: readonly LongList[] = [
-  { name: 'news list', route: '#/pages/NewsList/NewsList?id=0102', endpoint: '/api/news/NewsList', item: '.news-card' },
+  { name: 'news list', route: '#/pages/NewsList/NewsList?id=0102', endpoint: '/api/news/NewsList', item: '.news-cards > li' },
   { name: 'guide list', route: '#/pages/GuideList/GuideList?id=6', endpoint: '/api/support/SupportList', item: '.paged-list > li' },
   { name: 'circle feed', route: '#/pages/TownQuan/TownQuan', endpoint: '/api/circle/TownCircleList', item: '.quan-card' },
   { name: 'merchant grid', route: '#/pages/Industry/Industry?id=0', endpoint: '/api/shop/ShopsHuafuList', item: '.merchant-grid > li' },

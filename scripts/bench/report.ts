@@ -2,6 +2,7 @@
 // same text goes to the terminal and between the README's two markers, and the same object to
 // bench-results.json, so the README and the JSON always come from one run. Plain data, no browser.
 import type { Spread } from './lab'
+import { LIST_ITEMS } from './long-list'
 
 /** time within which a tap must draw the next page when that page's data is already in hand */
 export const CACHED_BUDGET_MS = 100
@@ -302,7 +303,7 @@ export function renderReport(r: BenchReport): string {
   )
   if (judged) out.push(`Within budget: ${met((n) => n.tap)} of ${judged} taps, ${met((n) => n.back)} of ${judged} backs.`)
 
-  out.push(`**Long lists** (fed ${r.lists[0]?.items ?? 0} items by the bench's own answers and scrolled to the end a screen at a time)`)
+  out.push(`**Long lists** (each fed ${LIST_ITEMS} items by the bench's own answers and scrolled to the end a screen at a time)`)
   out.push(
     markdownTable(
       ['list', 'items', 'long tasks > 50 ms', 'longest', 'DOM nodes', 'heap after GC', 'picture requests', 'pictures in view'],
