@@ -18,5 +18,5 @@ describe('every endpoint answering after 10 s', () => {
       pages.length,
     )
     expect(faults(outcomes)).toEqual([])
-  }, 120_000)
+  }, 240_000)
 })

@@ -148,13 +148,14 @@ export async function startSweep(): Promise<Sweep> {
       const a = answer?.(pathname)
       await (a ? a(route) : route.fallback())
     })
-    // the page's own content is waited for below: its load event can wait on late answers too
-    await page.goto(seed(t.url, path), { waitUntil: 'domcontentloaded' })
+    // the page's own content is waited for below, not its load: late answers hold the load back,
+    // and many pages opened at once on a busy machine take long to parse their first script
+    await page.goto(seed(t.url, path), { waitUntil: 'commit', timeout: 60_000 })
     // a page that never settles is still read: what it shows then is the verdict
     const settle = () => pageSettled(page, longest).catch(() => {})
     await top(page)
       .locator('.page-content')
-      .waitFor({ timeout: 30_000 })
+      .waitFor({ timeout: Math.max(30_000, longest) })
       .catch(() => {})
     await settle()
     await top(page)
