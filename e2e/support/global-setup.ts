@@ -6,17 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureBuilt } from '../../scripts/lab/build'
-import { openDatabase } from '../../server/db/open'
+import { seedTownTemplate } from '../../server/test-kit/template'
 import { RUN_SHARE_ENV } from './once-per-run'
 import { TEMPLATE_ENV } from './service'
 
 export default async function setup(): Promise<() => void> {
   ensureBuilt()
-  const template = mkdtempSync(join(tmpdir(), 'velmora-e2e-template-'))
-  const db = await openDatabase({ dataDir: template, reset: false, now: Date.now, log: () => {} })
-  // written through to the main file, so a plain copy of the folder is a whole database
-  db.pragma('wal_checkpoint(TRUNCATE)')
-  db.close()
+  const template = await seedTownTemplate('velmora-e2e-template-', Date.now)
   process.env[TEMPLATE_ENV] = template
   const share = mkdtempSync(join(tmpdir(), 'velmora-e2e-share-'))
   process.env[RUN_SHARE_ENV] = share

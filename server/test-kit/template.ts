@@ -1,7 +1,10 @@
 // The seeded town the unit tests start from. The run's global set-up seeds it once (a seed takes
 // seconds of CPU: password hashes, pictures drawn); each test town copies it into a folder of its
 // own, whose database then says it is seeded, so it is not seeded again.
-import { cpSync } from 'node:fs'
+import { cpSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase } from '../db/open'
 
 /** where the run's global set-up left the seeded sample town */
 export const TOWN_TEMPLATE_ENV = 'VELMORA_TEST_TOWN_TEMPLATE'
@@ -15,4 +18,16 @@ export function copyTownTemplate(dataDir: string): boolean {
   if (!template) return false
   cpSync(template, dataDir, { recursive: true })
   return true
+}
+
+/**
+ * Seeds the sample town into a new temporary folder (`name` starts its name) and returns it,
+ * written through to the main database file so that a plain copy of the folder is a whole town.
+ */
+export async function seedTownTemplate(name: string, now: () => number): Promise<string> {
+  const template = mkdtempSync(join(tmpdir(), name))
+  const db = await openDatabase({ dataDir: template, reset: false, now, log: () => {} })
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
+  return template
 }
