@@ -42,20 +42,24 @@ const README_FILE = join(ROOT, 'README.md')
 interface Candidate {
   name: string
   path: string
-  /** in-page test that the page's own view is drawn (its function buttons' text, nothing over it) */
+  /** in-page test that the page's own view is drawn (its function buttons' text, nothing over it): the text's element when it is */
   drawn: string
   /** in-page test that every home section holds content from the service */
   filled: string
-  /** in-page test that the page's own code drew its view (the app's frame from the first script does not count) */
+  /** in-page test that the page's own code drew its view (the app's frame from the first script does not count), as `drawn` */
   live: string
 }
+
+/** in-page test: the element at `selector` holds text (and `also` holds), that element when it does */
+const textShown = (selector: string, also = 'true') =>
+  `(() => { const s = document.querySelector(${JSON.stringify(selector)}); return ${also} && (s?.textContent ?? '').trim() !== '' && s })()`
 
 const CANDIDATES: Candidate[] = [
   {
     name: 'app home',
     path: '/',
-    drawn: `!document.getElementById('launch') && (document.querySelector('[data-page="pages/index/index"] .home-function span')?.textContent ?? '').trim() !== ''`,
-    live: `!document.querySelector('[data-first-frame]') && (document.querySelector('[data-page="pages/index/index"] .home-function span')?.textContent ?? '').trim() !== ''`,
+    drawn: textShown('[data-page="pages/index/index"] .home-function span', `!document.getElementById('launch')`),
+    live: textShown('[data-page="pages/index/index"] .home-function span', `!document.querySelector('[data-first-frame]')`),
     filled: `(() => {
       const h = document.querySelector('[data-page="pages/index/index"]'); if (!h) return false
       const digits = [...h.querySelectorAll('.home-index-value')].filter((e) => /\\d/.test(e.textContent)).length
@@ -66,8 +70,8 @@ const CANDIDATES: Candidate[] = [
   {
     name: 'bare Vue',
     path: '/bench-bare/index.html',
-    drawn: `(document.querySelector('.bare-functions span')?.textContent ?? '').trim() !== ''`,
-    live: `(document.querySelector('.bare-functions span')?.textContent ?? '').trim() !== ''`,
+    drawn: textShown('.bare-functions span'),
+    live: textShown('.bare-functions span'),
     filled: `(() => {
       const digits = [...document.querySelectorAll('.bare-index-value')].filter((e) => /\\d/.test(e.textContent)).length
       return document.querySelectorAll('.bare-banner img').length > 1 && (document.querySelector('.bare-notice span')?.textContent ?? '').trim() !== ''
@@ -77,8 +81,8 @@ const CANDIDATES: Candidate[] = [
   {
     name: 'Vue + Vant',
     path: '/bench-plain/index.html',
-    drawn: `(document.querySelector('.van-grid-item__text')?.textContent ?? '').trim() !== ''`,
-    live: `(document.querySelector('.van-grid-item__text')?.textContent ?? '').trim() !== ''`,
+    drawn: textShown('.van-grid-item__text'),
+    live: textShown('.van-grid-item__text'),
     filled: `(() => {
       const digits = [...document.querySelectorAll('.plain-index-value')].filter((e) => /\\d/.test(e.textContent)).length
       return document.querySelectorAll('.plain-banner img').length > 1 && (document.querySelector('.plain-notice')?.textContent ?? '').trim() !== ''

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { CDPSession, Page, Request } from 'playwright-core'
+import { PAINT_TIME } from './lab'
 
 /** how long after its view a page's own content may take to be drawn before the view counts */
 const OWN_CONTENT_WAIT_MS = 15000
@@ -17,25 +18,38 @@ export const OWN_CONTENT = '.page-content'
 /**
  * In-page script for the page at `path`: `__fv.view` is the first frame painted with that page's
  * view on top (no launch line), `__fv.own` the first frame painted with its own content (the
- * `marker` element holding text, a picture or a framed page: the first view ends there), `__fv.content` the
- * frame after the latest change of its content (elements or text, not styles: a carousel
- * sliding does not count).
+ * `marker` element holding text, a picture or a framed page: the first view ends there; the
+ * elements that show it are marked for the browser's element timing, see `PAINT_TIME`),
+ * `__fv.ownPosted` that frame as the task posted after it saw it (never early: the first view's
+ * files are counted until then), `__fv.content` the frame after the latest change of its content
+ * (elements or text, not styles: a carousel sliding does not count).
  */
 export const firstViewProbe = (path: string, marker = OWN_CONTENT) => `
+  ${PAINT_TIME}
   performance.setResourceTimingBufferSize(2000)
-  window.__fv = { view: 0, own: 0, content: 0, changes: 0 }
+  window.__fv = { view: 0, own: 0, ownPosted: 0, content: 0, changes: 0 }
   const host = () => document.querySelector('.page-host:not(.inactive)[data-page="${path}"]')
-  const ownDrawn = (h) => [...h.querySelectorAll(${JSON.stringify(marker)})].some((m) => m.textContent.trim() !== '' || m.querySelector('img, svg, canvas, iframe'))
-  const painted = (set) => requestAnimationFrame(() => {
-    const c = new MessageChannel(); c.port1.onmessage = () => set(performance.now()); c.port2.postMessage(0)
+  /** what shows the page's own content: elements holding text of their own, pictures, framed pages */
+  const ownShown = (h) => [...h.querySelectorAll(${JSON.stringify(marker)})].flatMap((m) => {
+    const shown = []
+    const walk = document.createTreeWalker(m, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT)
+    for (let n = walk.currentNode; n && shown.length < 20; n = walk.nextNode()) {
+      if (n.nodeType === Node.TEXT_NODE ? n.textContent.trim() !== '' : n.matches('img, svg, canvas, iframe')) shown.push(n.nodeType === Node.TEXT_NODE ? n.parentElement : n)
+    }
+    return shown
   })
+  const painted = (set, elements = []) => window.__paintTime(elements, set)
   const see = () => {
     const h = host()
     if (!h || document.getElementById('launch')) return false
     const content = h.querySelector('.page-content')
     if (!content || !content.firstElementChild || content.firstElementChild.classList.contains('page-end')) return false
     if (!window.__fv.viewSeen) { window.__fv.viewSeen = true; painted((t) => window.__fv.view = t) }
-    if (!window.__fv.ownSeen && ownDrawn(h)) { window.__fv.ownSeen = true; painted((t) => window.__fv.own = t) }
+    const shown = window.__fv.ownSeen ? [] : ownShown(h)
+    if (shown.length > 0) {
+      window.__fv.ownSeen = true
+      painted((t, posted) => Object.assign(window.__fv, { own: t, ownPosted: posted }), shown)
+    }
     return true
   }
   const watch = () => {
@@ -142,17 +156,18 @@ export async function openAndMeasure(page: Page, url: string, dist: string, sett
   await page
     .waitForFunction(() => (window as unknown as { __fv: { own: number } }).__fv.own > 0, null, { timeout: OWN_CONTENT_WAIT_MS, polling: 50 })
     .catch(() => page.evaluate(() => {
-      const fv = (window as unknown as { __fv: { view: number; own: number } }).__fv
+      const fv = (window as unknown as { __fv: { view: number; own: number; ownPosted: number } }).__fv
       fv.own ||= fv.view
+      fv.ownPosted ||= fv.view
     }))
   await settled()
   const got = (await page.evaluate(() => {
-    const fv = (window as unknown as { __fv: { view: number; own: number; content: number } }).__fv
+    const fv = (window as unknown as { __fv: { view: number; own: number; ownPosted: number; content: number } }).__fv
     // asked for before the own content was painted: what comes later (idle prefetches, the
     // offline worker's downloads) is not part of the first view
     const code = performance
       .getEntriesByType('resource')
-      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime <= fv.own)
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime <= fv.ownPosted)
       .map((e) => new URL(e.name).pathname)
     return {
       view: fv.view,

@@ -24,25 +24,74 @@ export async function slowPhone(browser: Browser, options: { serviceWorkers?: 'a
 }
 
 /**
+ * In-page script: `window.__paintTime(elements, set)` calls `set(t)` with the time of the first
+ * frame painted from now on, read two ways. A task posted from the next animation frame runs once
+ * that frame is on screen, but only when its turn comes: while answers pour in, the browser runs
+ * their tasks first and the posted one can wait 100–200 ms on a slow phone. So the elements handed
+ * in (just inserted or changed, not yet painted) are also marked for the browser's element timing,
+ * which gives the moment each one was first presented; `t` is the earlier of the two, and
+ * `set`'s second argument the posted task's own time. An element
+ * already marked, or painted before and not painted again, adds nothing: the posted task's time
+ * then stands, which is never early.
+ */
+export const PAINT_TIME = `
+  if (!window.__paintTime) {
+    const presented = new Map()
+    let marks = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier.startsWith('bench-') && e.renderTime > 0) presented.set(e.identifier, e.renderTime)
+    }).observe({ type: 'element', buffered: true })
+    /** how long to wait for the browser's report of a marked element's paint before the posted task's time stands */
+    const REPORT_WAIT_MS = 1000
+    window.__paintTime = (elements, set) => {
+      const ids = []
+      for (const el of elements) {
+        if (!(el instanceof Element) || el.hasAttribute('elementtiming')) continue
+        const id = 'bench-' + marks++
+        el.setAttribute('elementtiming', id)
+        ids.push(id)
+      }
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          const posted = performance.now()
+          const earliest = () => Math.min(posted, ...ids.map((id) => presented.get(id) ?? Infinity))
+          if (ids.length === 0) return set(posted, posted)
+          const started = performance.now()
+          const settle = () => ids.some((id) => presented.has(id)) || performance.now() - started > REPORT_WAIT_MS ? set(earliest(), posted) : setTimeout(settle, 20)
+          settle()
+        }
+        channel.port2.postMessage(0)
+      })
+    }
+  }
+`
+
+/**
  * In-page script: `window.__paintedWhen(name, test)` records in `window.__painted[name]` the time
- * of the first frame painted after `test()` holds (a task posted from the next animation frame
- * runs once that frame is on screen), checking at every change of the document.
+ * of the first frame painted after `test()` holds (`__paintTime` above), checking at every change
+ * of the document. A test may hold by returning the element that shows it (the text or picture
+ * that was drawn), so the browser can say when that element was first on screen.
  */
 export const PAINT_PROBE = `
+  ${PAINT_TIME}
   window.__painted = {}
   const waiting = []
   const check = () => {
+    // tests that hold at the same change and name the same element share its mark
+    const marked = new Map()
     for (let i = waiting.length - 1; i >= 0; i--) {
       const [name, test] = waiting[i]
       let ok = false
       try { ok = test() } catch {}
       if (!ok) continue
       waiting.splice(i, 1)
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => { window.__painted[name] = performance.now() }
-        channel.port2.postMessage(0)
-      })
+      const el = ok instanceof Element ? ok : null
+      const shared = el && marked.get(el)
+      if (shared) { shared.push(name); continue }
+      const names = [name]
+      if (el) marked.set(el, names)
+      window.__paintTime(el ? [el] : [], (t) => { for (const n of names) window.__painted[n] = t })
     }
   }
   window.__paintedWhen = (name, test) => { waiting.push([name, test]); check() }
