@@ -8,6 +8,7 @@ import { offlineWorker } from './scripts/vite/offline-worker.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { homePreload } from './scripts/vite/home-preload.ts'
 import { homeFrame } from './scripts/vite/home-frame.ts'
+import { compileHints } from './scripts/vite/compile-hints.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => ({
     vantIconFont(),
     homePreload(),
     homeFrame(),
+    compileHints(),
     // the web build carries the offline worker; the phone serves the app's files itself
     ...(mode === 'native' ? [nativeEntry()] : [offlineWorker()]),
     // Vant components and feedback functions are imported per use so only what a page needs is bundled.

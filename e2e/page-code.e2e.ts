@@ -2,7 +2,10 @@
 // while the home is idle, and code that cannot be fetched shows a message and a retry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { startJourney, type Journey } from './support/index'
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { DIST, startJourney, type Journey } from './support/index'
+import { COMPILE_HINT } from '../scripts/vite/compile-hints'
 import { top } from './support/screens'
 
 let t: Journey
@@ -71,5 +74,19 @@ describe('page code', () => {
     await page.goto('/')
     await expect.poll(() => [...new Set(fetched)].sort(), { timeout: 20_000 }).toEqual(['NewsList', 'NewsView', 'TownIntro', 'Velmora'])
     await page.close()
+  })
+})
+
+describe('the built code', () => {
+  it("asks for the app's chunks to be compiled as they arrive, and leaves the map library lazy", () => {
+    const assets = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'))
+    const firstLine = (prefix: string) => {
+      const file = assets.find((f) => f.startsWith(prefix))
+      if (!file) throw new Error(`no chunk ${prefix}… in the build`)
+      return readFileSync(join(DIST, 'assets', file), 'utf8').split('\n', 1)[0]
+    }
+    for (const chunk of ['app-', 'home-', 'Carousel-', 'page-modules-', 'Login-', 'GuideList-'])
+      expect.soft(firstLine(chunk), chunk).toBe(COMPILE_HINT)
+    expect(firstLine('TownMap-')).not.toBe(COMPILE_HINT)
   })
 })
