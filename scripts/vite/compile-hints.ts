@@ -1,10 +1,13 @@
 // Compile hints: the browser compiles a script's functions lazily, each on the main thread the first
 // time it is called, unless the script's first line asks for them all at once
 // (`//# allFunctionsCalledOnLoad`), which the browser then does beside the download, off the main
-// thread. Nearly every function of the app's own chunks runs when they load (Vue's runtime, the
-// frame, a page's logic and view, its components), so they all ask; a feature library of which a
-// page calls a few functions (the map, the code scanner, the sanitiser's fallback) keeps the lazy
-// way. A browser without compile hints reads the line as a comment.
+// thread. Nearly every function of the app's larger chunks runs when they load (Vue's runtime, the
+// frame and the shell in the entry, the home, the sheets), so they ask. A feature library of which
+// a page calls a few functions (the map, the code scanner, the sanitiser's fallback) keeps the lazy
+// way, and so do the page table (a loader for every page, one of which runs at a time) and the
+// smaller chunks: the line is some 25 bytes gzip on each file of a first view, where a linked
+// page's dozen files come close to the 60 KiB budget, and a chunk of a few functions costs little
+// to compile when they are called. A browser without compile hints reads the line as a comment.
 import type { Plugin } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
@@ -12,9 +15,18 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 /** libraries whose functions run when their chunk loads, as the app's own code does */
 const LOADED_WHOLE = /[\\/]node_modules[\\/](?:@vue[\\/]|vue[\\/]|vant[\\/]|@vant[\\/]use[\\/]|@vant[\\/]popperjs[\\/])/
 
-/** whether a chunk of these modules asks for its functions to be compiled as it arrives */
-export function wantsCompileHint(moduleIds: readonly string[]): boolean {
-  return moduleIds.every((id) => !/[\\/]node_modules[\\/]/.test(id) || LOADED_WHOLE.test(id))
+/** a chunk smaller than this (minified) compiles lazily */
+export const COMPILE_HINT_MIN_BYTES = 8192
+
+/** our own modules of which few functions run when they load */
+const LOADED_IN_PART = /[\\/]src[\\/]app[\\/]page-modules\.ts$/
+
+/** whether a chunk of these modules, `bytes` long, asks for its functions to be compiled as it arrives */
+export function wantsCompileHint(moduleIds: readonly string[], bytes: number): boolean {
+  return (
+    bytes >= COMPILE_HINT_MIN_BYTES &&
+    moduleIds.every((id) => (!/[\\/]node_modules[\\/]/.test(id) || LOADED_WHOLE.test(id)) && !LOADED_IN_PART.test(id))
+  )
 }
 
 /** `code` with the hint as its first line (once) */
@@ -31,7 +43,7 @@ interface ChunkLike {
 /** adds the hint to the bundle's chunks that want it */
 export function addCompileHints(bundle: Record<string, ChunkLike>): void {
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type === 'chunk' && chunk.code !== undefined && wantsCompileHint(chunk.moduleIds ?? []))
+    if (chunk.type === 'chunk' && chunk.code !== undefined && wantsCompileHint(chunk.moduleIds ?? [], chunk.code.length))
       chunk.code = withCompileHint(chunk.code)
   }
 }
