@@ -38,24 +38,23 @@ export const firstViewProbe = (path: string, marker = OWN_CONTENT) => `
     }
     return shown
   })
-  const painted = (set, elements = []) => window.__paintTime(elements, set)
   const see = () => {
     const h = host()
     if (!h || document.getElementById('launch')) return false
     const content = h.querySelector('.page-content')
     if (!content || !content.firstElementChild || content.firstElementChild.classList.contains('page-end')) return false
-    if (!window.__fv.viewSeen) { window.__fv.viewSeen = true; painted((t) => window.__fv.view = t) }
+    if (!window.__fv.viewSeen) { window.__fv.viewSeen = true; window.__paintTime([], (t) => window.__fv.view = t) }
     const shown = window.__fv.ownSeen ? [] : ownShown(h)
     if (shown.length > 0) {
       window.__fv.ownSeen = true
-      painted((t, posted) => Object.assign(window.__fv, { own: t, ownPosted: posted }), shown)
+      window.__paintTime(shown, (t, posted) => Object.assign(window.__fv, { own: t, ownPosted: posted }))
     }
     return true
   }
   const watch = () => {
     if (!see()) return
     window.__fv.changes++
-    painted((t) => window.__fv.content = t)
+    window.__paintTime([], (t) => window.__fv.content = t)
   }
   new MutationObserver(watch).observe(document, { subtree: true, childList: true, characterData: true })
   // a page can come on top by its host's class alone, after its content is in: seen then too,

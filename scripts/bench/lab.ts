@@ -30,9 +30,9 @@ export async function slowPhone(browser: Browser, options: { serviceWorkers?: 'a
  * their tasks first and the posted one can wait 100–200 ms on a slow phone. So the elements handed
  * in (just inserted or changed, not yet painted) are also marked for the browser's element timing,
  * which gives the moment each one was first presented; `t` is the earlier of the two, and
- * `set`'s second argument the posted task's own time. An element
- * already marked, or painted before and not painted again, adds nothing: the posted task's time
- * then stands, which is never early.
+ * `set`'s second argument the posted task's own time. An element already marked, or painted
+ * before and not painted again, adds nothing: the posted task's time then stands, which is never
+ * early.
  */
 export const PAINT_TIME = `
   if (!window.__paintTime) {
@@ -57,8 +57,7 @@ export const PAINT_TIME = `
           const posted = performance.now()
           const earliest = () => Math.min(posted, ...ids.map((id) => presented.get(id) ?? Infinity))
           if (ids.length === 0) return set(posted, posted)
-          const started = performance.now()
-          const settle = () => ids.some((id) => presented.has(id)) || performance.now() - started > REPORT_WAIT_MS ? set(earliest(), posted) : setTimeout(settle, 20)
+          const settle = () => ids.some((id) => presented.has(id)) || performance.now() - posted > REPORT_WAIT_MS ? set(earliest(), posted) : setTimeout(settle, 20)
           settle()
         }
         channel.port2.postMessage(0)
