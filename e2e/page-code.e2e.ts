@@ -75,6 +75,21 @@ describe('page code', () => {
     await expect.poll(() => [...new Set(fetched)].sort(), { timeout: 20_000 }).toEqual(['NewsList', 'NewsView', 'TownIntro', 'Velmora'])
     await page.close()
   })
+
+  it('a page opened by its link fetches the code of the pages it links to once its first screen is in, though the home under it still waits', async () => {
+    const page = await t.context.newPage()
+    let asked = 0
+    page.on('request', (r) => {
+      if (/\/assets\/GuideList-[^/]*\.js$/.test(r.url())) asked ||= Date.now()
+    })
+    await page.goto('/#/pages/Guide/Guide')
+    await top(page).locator('.guide-tile').first().waitFor()
+    const drawn = Date.now()
+    await expect.poll(() => asked, { timeout: 20_000 }).toBeGreaterThan(0)
+    // the hidden home's mark of its code coming held this to the watches' 12 s limit
+    expect(asked - drawn).toBeLessThan(8000)
+    await page.close()
+  })
 })
 
 describe('the built code', () => {

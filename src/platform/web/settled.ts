@@ -15,6 +15,15 @@ const watches = lazyModule(() => import('./settled-watch'))
 const QUIET_CHECK_MS = 100
 
 /**
+ * Whether a part of the page the user can see is marked busy. A page kept out of sight (inert
+ * and hidden, like the home under a page opened by its link, whose code waits for that page to
+ * settle) is busy until then: counting it would hold every settled-page task to the 12 s limit.
+ */
+function busyInSight(): boolean {
+  return [...document.querySelectorAll('[aria-busy="true"]')].some((el) => !el.closest('[inert], [aria-hidden="true"]'))
+}
+
+/**
  * Runs `start` with the watches' code once the first frame is painted, no answer is on its way
  * and nothing on the page is busy (a page's own code coming; 12 s at most): both watches wait for
  * that anyway, and so a page's first view never waits for their code.
@@ -25,8 +34,8 @@ function withWatches(start: (m: typeof import('./settled-watch')) => void, fn: (
     const limit = performance.now() + WITHOUT_WATCH_MS
     const check = () => {
       // busy: answers on their way, the launch line still up (the app not drawn yet), or a part of
-      // the page marked busy (a page's own code coming)
-      const busy = (requests?.inFlight ?? 0) > 0 || document.getElementById('launch') !== null || document.querySelector('[aria-busy="true"]') !== null
+      // the page in sight marked busy (a page's own code coming)
+      const busy = (requests?.inFlight ?? 0) > 0 || document.getElementById('launch') !== null || busyInSight()
       if (!busy || performance.now() > limit) afterNextPaint(load)
       else window.setTimeout(check, QUIET_CHECK_MS)
     }
