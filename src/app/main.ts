@@ -4,7 +4,7 @@ import '../styles/base.css'
 import { createSettings } from '../config/settings'
 import { afterFirstScreen, afterPageSettled, createWebPlatform, platformStarted } from '../platform/web'
 import { createFrame } from '../frame/frame'
-import { fetchPageTable, loadPage } from './page-code'
+import { fetchPageTable, loadPage, pageInMemory } from './page-code'
 import { findPage, entryPage } from '../frame/registry'
 import { parsePageUrl } from '../frame/page-url'
 import AppShell from './shell/AppShell.vue'
@@ -23,7 +23,7 @@ const platform =
     scan: (...args) => import('../platform/web/scanner').then((m) => m.scanCode(...args)),
     pickPictures: (opts) => import('../platform/web/picker').then((m) => m.pickPictures(opts)),
   })
-const frame = createFrame({ platform, settings, loadPage, autoReady: false })
+const frame = createFrame({ platform, settings, loadPage, pageInMemory, autoReady: false })
 syncHistory(frame)
 if (__NATIVE_SHELL__) attachToShell(frame)
 

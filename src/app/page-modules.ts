@@ -3,14 +3,23 @@
 import type { PageLoader } from '../frame/frame'
 import type { PageFactory } from '../frame/page'
 import { loadView } from './shell/views'
+import { viewKept } from './shell/view-cache'
 
 const modules = import.meta.glob<{ default: PageFactory }>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
+
+/** the pages' logic fetched so far (null: a registered page without a module yet) */
+const made = new Map<string, PageFactory | null>()
 
 /** a page's logic alone (headless runs and tests) */
 export const loadPageModule: PageLoader = async (path) => {
   const load = modules[`../${path}.ts`]
-  return load ? (await load()).default : null
+  const factory = load ? (await load()).default : null
+  made.set(path, factory)
+  return factory
 }
+
+/** a page's logic when it and its view are in already, else undefined (the frame's pageInMemory) */
+export const pageInMemory = (path: string): PageFactory | null | undefined => (viewKept(path) ? made.get(path) : undefined)
 
 /**
  * Asks the first script (index.html) for the first answers of the address being opened, once:

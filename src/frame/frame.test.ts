@@ -9,35 +9,45 @@ import { createEventHub } from './event-hub'
 import { createSettings } from '../config/settings'
 import { createFakePlatform } from '../platform/fake'
 
-/** A frame whose pages are probes that log their hooks; a page in `held` gets its code once that resolves (or fails). */
-function probeFrame(overrides: Record<string, Partial<PageInstance>> = {}, held: Record<string, Promise<void>> = {}) {
+/**
+ * A frame whose pages are probes that log their hooks; a page in `held` gets its code once that
+ * resolves (or fails); a page in `inMemory` has its code in already; `onChange` hears the stack change.
+ */
+function probeFrame(
+  overrides: Record<string, Partial<PageInstance>> = {},
+  held: Record<string, Promise<void>> = {},
+  { inMemory = [], onChange }: { inMemory?: readonly string[]; onChange?: () => void } = {},
+) {
   const log: string[] = []
   const asked: string[] = []
   const platform = createFakePlatform()
   const errors: unknown[] = []
+  const probe = (path: string) =>
+    definePage(() => {
+      const name = path.split('/').pop()
+      const hook = (h: string) => (arg?: unknown) => {
+        log.push(arg === undefined ? `${name}.${h}` : `${name}.${h} ${JSON.stringify(arg)}`)
+      }
+      return {
+        data: reactive({ name }),
+        onLoad: hook('load'),
+        onShow: hook('show'),
+        onReady: hook('ready'),
+        onUnload: hook('unload'),
+        onBackPress: hook('back'),
+        ...overrides[path],
+      }
+    })
   const frame = createFrame({
     platform,
     settings: createSettings({}, 'http://127.0.0.1:8080'),
-    events: { onError: (e) => errors.push(e) },
+    events: { onError: (e) => errors.push(e), onChange },
     loadPage: async (path) => {
       asked.push(path.split('/').pop()!)
       await held[path]
-      return definePage(() => {
-        const name = path.split('/').pop()
-        const hook = (h: string) => (arg?: unknown) => {
-          log.push(arg === undefined ? `${name}.${h}` : `${name}.${h} ${JSON.stringify(arg)}`)
-        }
-        return {
-          data: reactive({ name }),
-          onLoad: hook('load'),
-          onShow: hook('show'),
-          onReady: hook('ready'),
-          onUnload: hook('unload'),
-          onBackPress: hook('back'),
-          ...overrides[path],
-        }
-      })
+      return probe(path)
     },
+    pageInMemory: (path) => (inMemory.includes(path) ? probe(path) : undefined),
   })
   const paths = () => frame.stack.map((s) => s.path.split('/').pop())
   return { frame, log, platform, errors, paths, asked }
@@ -122,6 +132,24 @@ describe('page stack', () => {
     await frame.navigateTo('../Login/Login')
     await frame.navigateBack()
     expect(frame.top!.instance).toBe(home)
+  })
+
+  it.each([
+    { code: 'in memory', inMemory: ['pages/NewsList/NewsList'], asked: ['index'], order: ['NewsList.load {"id":"1"}', 'NewsList.show', 'NewsList.ready', 'drawn'] },
+    { code: 'still to fetch', inMemory: [], asked: ['index', 'NewsList'], order: ['drawn', 'NewsList.load {"id":"1"}', 'NewsList.show', 'NewsList.ready'] },
+  ])('a page with its code $code hears onLoad before the changed stack is drawn when it can', async ({ inMemory, asked, order }) => {
+    // the shell draws a changed stack in a microtask, as Vue does
+    let drawing = false
+    const onChange = () => {
+      if (drawing) queueMicrotask(() => log.push('drawn'))
+    }
+    const { frame, log, asked: fetched } = probeFrame({}, {}, { inMemory, onChange })
+    await frame.reLaunch('/pages/index/index')
+    log.length = 0
+    drawing = true
+    await frame.navigateTo('../NewsList/NewsList?id=1')
+    expect(log).toEqual(order)
+    expect(fetched).toEqual(asked)
   })
 
   it('an unknown page is reported and changes nothing', async () => {

@@ -92,6 +92,12 @@ export interface FrameOptions {
   events?: FrameEvents
   /** call onReady right after onShow (headless); the shell calls `ready` after drawing instead */
   autoReady?: boolean
+  /**
+   * A page's factory when its code is already in (undefined when it is not): such a page is made
+   * and hears onLoad in the same turn as the navigation, so its first requests leave before its
+   * view is drawn rather than after.
+   */
+  pageInMemory?: (path: string) => PageFactory | null | undefined
 }
 
 export function createFrame(options: FrameOptions): Frame {
@@ -209,13 +215,25 @@ export function createFrame(options: FrameOptions): Frame {
       }
       return true
     }
-    if (deferred) {
+    const inMemory = deferred ? undefined : options.pageInMemory?.(entry.path)
+    if (inMemory !== undefined) {
+      makeNow.add(created)
+      loading.set(created, Promise.resolve(true))
+      try {
+        if (inMemory) created.instance = markRaw(inMemory(ctx))
+      } catch (error) {
+        report(error)
+      }
+    } else if (deferred) {
       let start!: () => void
       loading.set(created, new Promise<void>((resolve) => (start = resolve)).then(fetchCode))
       waiting.set(created, start)
     } else loading.set(created, fetchCode())
     return created
   }
+
+  /** entries made at once, their code in memory: `open` runs their first hooks without waiting */
+  const makeNow = new WeakSet<StackEntry>()
 
   /** entries whose code is not asked for yet: calling starts the fetch */
   const waiting = new WeakMap<StackEntry, () => void>()
@@ -240,7 +258,7 @@ export function createFrame(options: FrameOptions): Frame {
 
   /** once its code is in: the page's first hooks, unless it was closed while the code came */
   async function open(entry: StackEntry) {
-    if (!(await loading.get(entry)) || !stack.includes(entry)) return
+    if (!(makeNow.has(entry) || (await loading.get(entry))) || !stack.includes(entry)) return
     run(entry.instance, 'onLoad', { ...entry.query })
     show(entry)
     entry.code.state = 'ready'
