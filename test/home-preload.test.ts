@@ -174,11 +174,16 @@ describe('the preload script', () => {
   const PAGE_FIRST: Record<string, Array<[string, string, string?]>> = {
     'pages/Guide/Guide': [['GET', `${FIRST_ORIGIN}/api/news?CateID=3`]],
     'pages/NewsList/NewsList?id=2': [['GET', `${FIRST_ORIGIN}/api/news?CateID=2`], ['POST', `${FIRST_ORIGIN}/api/seen`, '{"id":2}']],
+    // by id, as the build writes it
+    'pages/NewsView/NewsView?id={id}': [['GET', `${FIRST_ORIGIN}/api/article?id=%7Bid%7D&full=1`], ['POST', `${FIRST_ORIGIN}/api/read`, '{"id":"{id}"}']],
   }
   it.each([
     { case: 'a link to a page with first requests', hash: '#/pages/NewsList/NewsList?id=2', taps: [], opens: [], sent: ['GET /api/news?CateID=2 ', 'POST /api/seen {"id":2}'] },
     { case: 'a link to it with another query', hash: '#/pages/NewsList/NewsList?id=3', taps: [], opens: [], sent: [] },
     { case: 'a link to a page without', hash: '#/pages/Login/Login', taps: [], opens: [], sent: [] },
+    { case: 'a link to an article by its id', hash: '#/pages/NewsView/NewsView?poster=&id=31', taps: [], opens: ['pages/NewsView/NewsView?poster=&id=31'], sent: ['GET /api/article?id=31&full=1 ', 'POST /api/read {"id":"31"}'] },
+    { case: 'a link to an article by an id not all digits', hash: '#/pages/NewsView/NewsView?id=3%261', taps: [], opens: [], sent: [] },
+    { case: 'the home, two articles opened by the app', hash: '', taps: [], opens: ['pages/NewsView/NewsView?id=4', 'pages/NewsView/NewsView?id=5'], sent: ['GET /api/home ', 'GET /api/article?id=4&full=1 ', 'POST /api/read {"id":"4"}', 'GET /api/article?id=5&full=1 ', 'POST /api/read {"id":"5"}'] },
     { case: 'the home, the page tapped on its frame twice', hash: '', taps: ['pages/Guide/Guide', 'pages/Guide/Guide'], opens: [], sent: ['GET /api/home ', 'GET /api/news?CateID=3 '] },
     { case: 'the home, the page tapped on its frame then opened by the app', hash: '', taps: ['pages/Guide/Guide'], opens: ['pages/Guide/Guide'], sent: ['GET /api/home ', 'GET /api/news?CateID=3 '] },
     { case: 'a link to a page, the app opening it', hash: '#/pages/NewsList/NewsList?id=2', taps: [], opens: ['pages/NewsList/NewsList?id=2'], sent: ['GET /api/news?CateID=2 ', 'POST /api/seen {"id":2}'] },

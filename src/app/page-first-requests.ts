@@ -7,6 +7,12 @@
 import type { Settings } from '../config/settings'
 import type { HttpRequest } from '../platform/types'
 
+/**
+ * In an address `path?id={id}` and its requests: the id of an address of that page whose id is
+ * digits (other parts of its query aside), for pages opened by any id (a shared article).
+ */
+export const ADDRESS_ID = '{id}'
+
 /** By the page's address as the hash carries it ("pages/NewsList/NewsList?id=0102"). */
 export function pageFirstRequests(settings: Pick<Settings, 'APIUrl'>): Record<string, HttpRequest[]> {
   const get = (path: string, query: Record<string, string> = {}): HttpRequest => ({ method: 'GET', url: `${settings.APIUrl}${path}`, query: Object.entries(query) })
@@ -21,7 +27,20 @@ export function pageFirstRequests(settings: Pick<Settings, 'APIUrl'>): Record<st
     'pages/Industry/Industry?id=1': [shops('/api/shop/ShopsShenghuoList', '1')],
     'pages/TownQuan/TownQuan': [get('/api/circle/TownCircleList', { pageSize: '10', page: '0' })],
     'pages/Guide/Guide': [news('030201', '3')],
-    // the guide's introduction, often shared
+    // the guide's introduction, often shared, and the developer's page
     'pages/TownIntro/TownIntro': [get('/api/about/AboutView', { id: '7' })],
+    'pages/ContactUs/ContactUs': [get('/api/about/AboutView', { id: '3' })],
+    // an article, the page most often shared
+    [`pages/NewsView/NewsView?id=${ADDRESS_ID}`]: [get('/api/news/NewsView', { id: ADDRESS_ID })],
   }
+}
+
+/**
+ * The address's entry: its own, else its page's by id (`ADDRESS_ID` filled in), else none. The
+ * first script (scripts/vite/home-preload.ts) looks up the same way.
+ */
+export function firstRequestsOf<R>(table: Record<string, R[]>, address: string, fill: (request: R, id: string) => R): R[] | undefined {
+  if (table[address]) return table[address]
+  const m = /^([^?]+)\?(?:.*&)?id=(\d+)(?:&|$)/.exec(address)
+  return m ? table[`${m[1]}?id=${ADDRESS_ID}`]?.map((r) => fill(r, m[2])) : undefined
 }
