@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, COMPILE_HINT_MIN_BYTES, addCompileHints, wantsCompileHint } from '../scripts/vite/compile-hints'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { COMPILE_HINT, COMPILE_HINT_MIN_BYTES, addCompileHints, compileHints, wantsCompileHint } from '../scripts/vite/compile-hints'
 
 const BIG = COMPILE_HINT_MIN_BYTES
 
@@ -41,10 +44,37 @@ describe('compile hints', () => {
       'map.js': { type: 'chunk', code, moduleIds: ['/app/node_modules/leaflet/dist/leaflet-src.js'] },
       'app.css': { type: 'asset', source: 'a{}' },
     }
-    addCompileHints(bundle)
-    addCompileHints(bundle)
+    expect(addCompileHints(bundle)).toEqual(['app.js'])
+    expect(addCompileHints(bundle)).toEqual([])
     expect(bundle['app.js'].code).toBe(`${COMPILE_HINT}\n${code}`)
     expect(bundle['map.js'].code).toBe(code)
     expect(bundle['app.css']).toEqual({ type: 'asset', source: 'a{}' })
+  })
+
+  it.each([
+    { build: 'with source maps', sourcemap: true, appMappings: ';;AAAA,SAAS' },
+    { build: 'without', sourcemap: false, appMappings: ';AAAA,SAAS' },
+  ])("a build $build: the hinted chunk's map moves one line down with its code, the others' stay", ({ sourcemap, appMappings }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'hints-'))
+    const code = 'const a=1;'.repeat(Math.ceil(BIG / 10))
+    const map = (file: string) => JSON.stringify({ version: 3, file, sources: ['x.ts'], names: [], mappings: ';AAAA,SAAS' })
+    writeFileSync(join(dir, 'app.js.map'), map('app.js'))
+    writeFileSync(join(dir, 'map.js.map'), map('map.js'))
+    const plugin = compileHints() as unknown as {
+      generateBundle: { handler: (o: unknown, b: unknown) => void }
+      writeBundle: (o: { dir: string; sourcemap: boolean }) => void
+    }
+    plugin.generateBundle.handler({}, {
+      'app.js': { type: 'chunk', code, moduleIds: ['/app/src/app/main.ts'] },
+      'map.js': { type: 'chunk', code, moduleIds: ['/app/node_modules/leaflet/dist/leaflet-src.js'] },
+    })
+    try {
+      plugin.writeBundle({ dir, sourcemap })
+      const mappings = (file: string) => JSON.parse(readFileSync(join(dir, file), 'utf8')).mappings
+      expect(mappings('app.js.map')).toBe(appMappings)
+      expect(mappings('map.js.map')).toBe(';AAAA,SAAS')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -8,6 +8,8 @@
 // smaller chunks: the line is some 25 bytes gzip on each file of a first view, where a linked
 // page's dozen files come close to the 60 KiB budget, and a chunk of a few functions costs little
 // to compile when they are called. A browser without compile hints reads the line as a comment.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
@@ -40,15 +42,29 @@ interface ChunkLike {
   moduleIds?: readonly string[]
 }
 
-/** adds the hint to the bundle's chunks that want it */
-export function addCompileHints(bundle: Record<string, ChunkLike>): void {
-  for (const chunk of Object.values(bundle)) {
-    if (chunk.type === 'chunk' && chunk.code !== undefined && wantsCompileHint(chunk.moduleIds ?? [], chunk.code.length))
-      chunk.code = withCompileHint(chunk.code)
+/** adds the hint to the bundle's chunks that want it; the names of those it was put on */
+export function addCompileHints(bundle: Record<string, ChunkLike>): string[] {
+  const hinted: string[] = []
+  for (const [fileName, chunk] of Object.entries(bundle)) {
+    if (chunk.type !== 'chunk' || chunk.code === undefined || chunk.code.startsWith(COMPILE_HINT)) continue
+    if (!wantsCompileHint(chunk.moduleIds ?? [], chunk.code.length)) continue
+    chunk.code = withCompileHint(chunk.code)
+    hinted.push(fileName)
   }
+  return hinted
+}
+
+/**
+ * A source map (as written) for its chunk with the hint on top: every generated line one lower,
+ * so a stack trace or a profile of a build with source maps points at the right lines.
+ */
+export function mapBelowHint(mapJson: string): string {
+  const map = JSON.parse(mapJson) as { mappings?: string }
+  return JSON.stringify({ ...map, mappings: `;${map.mappings ?? ''}` })
 }
 
 export function compileHints(): Plugin {
+  let hinted: string[] = []
   return {
     name: 'velmora-compile-hints',
     apply: 'build',
@@ -56,6 +72,19 @@ export function compileHints(): Plugin {
     // once the chunks are minified (which takes comments out) and Vite has put its preload table
     // on top: the hint counts only on the first line. The files' names were hashed before, from
     // the code without it: the line is the same in every build, so a name still stands for one code.
-    generateBundle: { order: 'post', handler: (_options, bundle) => addCompileHints(bundle as unknown as Record<string, ChunkLike>) },
+    generateBundle: {
+      order: 'post',
+      handler: (_options, bundle) => {
+        hinted = addCompileHints(bundle as unknown as Record<string, ChunkLike>)
+      },
+    },
+    // the maps are written from the code as it was before the hint (a build with --sourcemap)
+    writeBundle(options) {
+      if (!options.sourcemap || options.sourcemap === 'inline' || !options.dir) return
+      for (const fileName of hinted) {
+        const file = join(options.dir, `${fileName}.map`)
+        if (existsSync(file)) writeFileSync(file, mapBelowHint(readFileSync(file, 'utf8')))
+      }
+    },
   }
 }
