@@ -7,7 +7,7 @@
 import type { Plugin } from 'vite'
 import { createSettings } from '../../src/config/settings.ts'
 import { homeFirstRequests } from '../../src/app/first-requests.ts'
-import { ADDRESS_ID, pageFirstRequests } from '../../src/app/page-first-requests.ts'
+import { ADDRESS_ID, ADDRESS_WITH_ID, pageFirstRequests } from '../../src/app/page-first-requests.ts'
 import { requestUrl, TIMEOUT_MS } from '../../src/platform/web/http.ts'
 import type { HttpRequest } from '../../src/platform/types.ts'
 import { FIRST_ANSWERS } from '../../src/platform/web/first-answers.ts'
@@ -182,7 +182,7 @@ export function homePreloadScript(
     // what making a tap on the home's frame again needs, once (home-frame.ts)
     `var T=${JSON.stringify(tap.map((f) => base + f))};window.__preloadTap=function(){T.forEach(function(h){k("modulepreload",h)});T=[]};` +
     // by the address, else by its page and id (firstRequestsOf in src/app/page-first-requests.ts)
-    `window.__pageAnswers=function(a){if(D[a])return;D[a]=1;var r=R[a],m=/^([^?]+)\\?(?:.*&)?id=(\\d+)(?:&|$)/.exec(a);` +
+    `window.__pageAnswers=function(a){if(D[a])return;D[a]=1;var r=R[a],m=/${ADDRESS_WITH_ID.source}/.exec(a);` +
     `if(!r&&m&&(r=R[m[1]+${JSON.stringify(`?id=${ADDRESS_ID}`)}]))r=r.map(function(x){return[x[0],x[1].split(${JSON.stringify(encodeURIComponent(ADDRESS_ID))}).join(m[2]),x[2]&&x[2].split(${JSON.stringify(ADDRESS_ID)}).join(m[2])]});if(r)q(r)};` +
     `window.__preloadPage=function(a){var p=a.split("?")[0],l=P[p];delete P[p];if(l)l.forEach(function(i){k(/\\.css$/.test(F[i])?"preload":"modulepreload",${JSON.stringify(`${base}assets/`)}+F[i])});window.__pageAnswers(a)};` +
     `var m=/^#\\/(pages\\/[^?]+)/.exec(location.hash);if(m&&m[1]!=="pages/index/index"){window.__preloadPage(location.hash.slice(2));return}` +

@@ -13,6 +13,9 @@ import type { HttpRequest } from '../platform/types'
  */
 export const ADDRESS_ID = '{id}'
 
+/** an address with an id of digits: its page, and the id */
+export const ADDRESS_WITH_ID = /^([^?]+)\?(?:.*&)?id=(\d+)(?:&|$)/
+
 /** By the page's address as the hash carries it ("pages/NewsList/NewsList?id=0102"). */
 export function pageFirstRequests(settings: Pick<Settings, 'APIUrl'>): Record<string, HttpRequest[]> {
   const get = (path: string, query: Record<string, string> = {}): HttpRequest => ({ method: 'GET', url: `${settings.APIUrl}${path}`, query: Object.entries(query) })
@@ -41,6 +44,6 @@ export function pageFirstRequests(settings: Pick<Settings, 'APIUrl'>): Record<st
  */
 export function firstRequestsOf<R>(table: Record<string, R[]>, address: string, fill: (request: R, id: string) => R): R[] | undefined {
   if (table[address]) return table[address]
-  const m = /^([^?]+)\?(?:.*&)?id=(\d+)(?:&|$)/.exec(address)
+  const m = ADDRESS_WITH_ID.exec(address)
   return m ? table[`${m[1]}?id=${ADDRESS_ID}`]?.map((r) => fill(r, m[2])) : undefined
 }

@@ -6,10 +6,7 @@ import { createPagedList, type PagedList, type PagingState } from '../../common/
 import type { Common } from '../../common/common'
 import type { PageContext } from '../../frame/page'
 
-export const SUPPORT_LIST_PATH = '/api/support/SupportList'
-export const SUPPORT_VIEW_PATH = '/api/support/SupportView'
-export const SUPPORT_FOOD_LIST_PATH = '/api/support/SupportFoodList'
-export const FOOD_RECOMMEND_PATH = '/api/Product/Food_Recommend'
+export { SUPPORT_LIST_PATH, SUPPORT_VIEW_PATH, SUPPORT_FOOD_LIST_PATH, FOOD_RECOMMEND_PATH } from './service-paths'
 
 /** Every guide and food list asks for pages of 10. */
 export const GUIDE_PAGE_SIZE = 10

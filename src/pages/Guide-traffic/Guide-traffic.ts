@@ -5,7 +5,7 @@ import { definePage } from '../../frame/page'
 import { readList, textOf, type ServiceRecord } from '../../common/api'
 import { createSubmitGuard } from '../../common/submit-guard'
 import { ROUTE_NAME } from '../../common/route-name'
-import { SUPPORT_LIST_PATH } from '../../features/guide/guide'
+import { SUPPORT_LIST_PATH } from '../../features/guide/service-paths'
 
 /** The map opens this close on the town. */
 export const TOWN_ZOOM = 18
