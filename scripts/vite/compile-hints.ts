@@ -31,10 +31,6 @@ export function wantsCompileHint(moduleIds: readonly string[], bytes: number): b
   )
 }
 
-/** `code` with the hint as its first line (once) */
-export function withCompileHint(code: string): string {
-  return code.startsWith(COMPILE_HINT) ? code : `${COMPILE_HINT}\n${code}`
-}
 
 interface ChunkLike {
   type: string
@@ -48,7 +44,7 @@ export function addCompileHints(bundle: Record<string, ChunkLike>): string[] {
   for (const [fileName, chunk] of Object.entries(bundle)) {
     if (chunk.type !== 'chunk' || chunk.code === undefined || chunk.code.startsWith(COMPILE_HINT)) continue
     if (!wantsCompileHint(chunk.moduleIds ?? [], chunk.code.length)) continue
-    chunk.code = withCompileHint(chunk.code)
+    chunk.code = `${COMPILE_HINT}\n${chunk.code}`
     hinted.push(fileName)
   }
   return hinted

@@ -198,6 +198,14 @@ export function createFrame(options: FrameOptions): Frame {
           }),
       }),
     }
+    /** the page made from its code (an empty page stays for a factory that throws) */
+    const make = (factory: PageFactory | null) => {
+      try {
+        if (factory) created.instance = markRaw(factory(ctx))
+      } catch (error) {
+        report(error)
+      }
+    }
     const fetchCode = async (): Promise<boolean> => {
       created.code.state = 'loading'
       let factory: PageFactory | null
@@ -208,22 +216,14 @@ export function createFrame(options: FrameOptions): Frame {
         created.code.state = 'failed'
         return false
       }
-      try {
-        if (factory) created.instance = markRaw(factory(ctx))
-      } catch (error) {
-        report(error)
-      }
+      make(factory)
       return true
     }
     const inMemory = deferred ? undefined : options.pageInMemory?.(entry.path)
     if (inMemory !== undefined) {
       makeNow.add(created)
       loading.set(created, Promise.resolve(true))
-      try {
-        if (inMemory) created.instance = markRaw(inMemory(ctx))
-      } catch (error) {
-        report(error)
-      }
+      make(inMemory)
     } else if (deferred) {
       let start!: () => void
       loading.set(created, new Promise<void>((resolve) => (start = resolve)).then(fetchCode))
