@@ -55,6 +55,23 @@ describe('the frame in a browser', () => {
     await page.close()
   })
 
+  it('two taps on a tile before the page it opens is drawn open that page once; back returns to the tile', async () => {
+    const page = await t.open('#/pages/Guide/Guide')
+    const tile = page.locator('.page-host:not(.inactive) button.guide-tile', { hasText: '小镇景点' })
+    await tile.waitFor()
+    await tile.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect.poll(() => topTitle(page).textContent()).toBe('小镇景点')
+    await page.waitForLoadState('networkidle')
+    expect(await stackDepth(page)).toBe(3)
+    await page.goBack()
+    await expect.poll(() => topTitle(page).textContent()).toBe('指南')
+    expect(await stackDepth(page)).toBe(2)
+    await page.close()
+  })
+
   it('an unknown page in the address bar opens the home only', async () => {
     const page = await t.open('#/pages/Nowhere/Nowhere')
     await expect.poll(() => topTitle(page).textContent()).toBe('Velmora小镇')

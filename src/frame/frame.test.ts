@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createFrame } from './frame'
 import { countedClient } from './app-context'
 import type { ServiceClient } from '../common/api'
-import { definePage, type PageInstance } from './page'
+import { definePage, type PageContext, type PageInstance } from './page'
 import { pages } from './registry'
 import { createEventHub } from './event-hub'
 import { createSettings } from '../config/settings'
@@ -20,11 +20,14 @@ function probeFrame(
 ) {
   const log: string[] = []
   const asked: string[] = []
+  // each page's context, by the page's file name (the newest page of that name)
+  const ctx: Record<string, PageContext> = {}
   const platform = createFakePlatform()
   const errors: unknown[] = []
   const probe = (path: string) =>
-    definePage(() => {
-      const name = path.split('/').pop()
+    definePage((pageCtx) => {
+      const name = path.split('/').pop()!
+      ctx[name] = pageCtx
       const hook = (h: string) => (arg?: unknown) => {
         log.push(arg === undefined ? `${name}.${h}` : `${name}.${h} ${JSON.stringify(arg)}`)
       }
@@ -50,8 +53,10 @@ function probeFrame(
     pageInMemory: (path) => (inMemory.includes(path) ? probe(path) : undefined),
   })
   const paths = () => frame.stack.map((s) => s.path.split('/').pop())
-  return { frame, log, platform, errors, paths, asked }
+  return { frame, log, platform, errors, paths, asked, ctx }
 }
+
+type Probe = ReturnType<typeof probeFrame>
 
 describe('registry', () => {
   it('holds the 36 pages in order, home first', () => {
@@ -123,6 +128,51 @@ describe('page stack', () => {
     expect(log.at(-1)).toBe('index.show')
     // the bottom page cannot be closed
     expect(await frame.pressBack()).toBe(false)
+  })
+
+  // what the user last saw stays: a page the user has left, or one a second tap reaches after
+  // the first has opened a page over it, moves nobody
+  it.each([
+    {
+      case: 'two taps on one tile open its page once',
+      act: async ({ ctx }: Probe) => void (await Promise.all([ctx.Velmora.navigateTo('../Guide/Guide'), ctx.Velmora.navigateTo('../Guide/Guide')])),
+      stack: ['index', 'Velmora', 'Guide'],
+    },
+    {
+      case: 'the page on top opens, replaces and closes pages',
+      act: async ({ ctx }: Probe) => {
+        await ctx.Velmora.redirectTo('../Guide/Guide')
+        await ctx.Guide.navigateTo('../GuideList/GuideList')
+        await ctx.GuideList.navigateBack()
+      },
+      stack: ['index', 'Guide'],
+    },
+    {
+      case: 'a page closed by the back key closes nothing more when its timer fires',
+      act: async ({ frame, ctx }: Probe) => {
+        await frame.navigateTo('../Guide/Guide')
+        await frame.pressBack()
+        await ctx.Guide.navigateBack(1)
+      },
+      stack: ['index', 'Velmora'],
+    },
+    {
+      case: 'a covered page neither replaces the page on top nor opens one over it',
+      act: async ({ frame, ctx }: Probe) => {
+        await frame.navigateTo('../Guide/Guide')
+        await ctx.Velmora.redirectTo('../NewsList/NewsList')
+        await ctx.Velmora.navigateTo('../NewsList/NewsList')
+        await ctx.Velmora.reLaunch('../index/index')
+      },
+      stack: ['index', 'Velmora', 'Guide'],
+    },
+  ])('$case', async ({ act, stack }) => {
+    const probe = probeFrame()
+    await probe.frame.navigateTo('/pages/index/index')
+    await probe.frame.navigateTo('../Velmora/Velmora')
+    await act(probe)
+    expect(probe.paths()).toEqual(stack)
+    expect(probe.errors).toEqual([])
   })
 
   it('keeps pages below the top alive with their data', async () => {

@@ -37,12 +37,14 @@ export interface PageCode {
 /** fetches a page's code; `url` is the address being opened ("pages/…?…"), absent when fetched ahead */
 export type PageLoader = (path: string, url?: string) => Promise<PageFactory | null>
 
+export type NavigationOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
+
 export interface FrameEvents {
   /** after the stack changed; `op` says how */
   onChange?(op: 'navigate' | 'redirect' | 'relaunch' | 'back', stack: readonly StackEntry[], delta: number): void
   onError?(error: unknown): void
   /** every navigation asked for, as asked (URL or number of pages), before it runs */
-  onNavigate?(op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack', target: string | number): void
+  onNavigate?(op: NavigationOp, target: string | number): void
 }
 
 export interface Frame {
@@ -170,11 +172,14 @@ export function createFrame(options: FrameOptions): Frame {
         services,
         loading: loadingLife,
         report,
+        // a page's own navigation runs only while the page is on top: a second tap on a tile
+        // that has just opened its page, or the timer of a page the user has already left,
+        // changes nothing
         navigation: {
-          navigateTo: (url) => frame.navigateTo(url, entry.path),
-          redirectTo: (url) => frame.redirectTo(url, entry.path),
-          reLaunch: (url) => frame.reLaunch(url, entry.path),
-          navigateBack: (delta) => frame.navigateBack(delta),
+          navigateTo: (url) => ask('navigateTo', url, () => push(url, entry.path), created),
+          redirectTo: (url) => ask('redirectTo', url, () => replaceTop(url, entry.path), created),
+          reLaunch: (url) => ask('reLaunch', url, () => relaunch(url, entry.path), created),
+          navigateBack: (delta = 1) => ask('navigateBack', delta, () => popPages(delta), created),
         },
         startRefresh: () => startRefresh(stack.find((s) => s.key === key)),
       },
@@ -307,6 +312,45 @@ export function createFrame(options: FrameOptions): Frame {
     if (readyOnShow.delete(entry)) run(entry.instance, 'onReady')
   }
 
+  /** queues a navigation; one asked for `by` a page runs only if that page is on top by its turn */
+  function ask(op: NavigationOp, target: string | number, task: () => Promise<void>, by?: StackEntry) {
+    events.onNavigate?.(op, target)
+    return enqueue(async () => {
+      if (by && stack[stack.length - 1] !== by) return
+      await task()
+    })
+  }
+
+  async function push(url: string, from: string) {
+    const entry = instantiate(url, from)
+    if (!entry) return
+    const below = stack[stack.length - 1]
+    if (below) run(below.instance, 'onHide')
+    stack.push(entry)
+    events.onChange?.('navigate', stack, 1)
+    await open(entry)
+  }
+
+  async function replaceTop(url: string, from: string) {
+    const entry = instantiate(url, from)
+    if (!entry) return
+    const replaced = stack.pop()
+    if (replaced) close(replaced)
+    stack.push(entry)
+    events.onChange?.('redirect', stack, 0)
+    await open(entry)
+  }
+
+  async function relaunch(url: string, from: string) {
+    const entry = instantiate(url, from)
+    if (!entry) return
+    const closing = stack.splice(0, stack.length).reverse()
+    for (const old of closing) close(old)
+    stack.push(entry)
+    events.onChange?.('relaunch', stack, 0)
+    await open(entry)
+  }
+
   async function popPages(delta: number) {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (n <= 0) return
@@ -337,40 +381,13 @@ export function createFrame(options: FrameOptions): Frame {
     $eventHub,
     events,
     navigateTo(url, from = topPath()) {
-      events.onNavigate?.('navigateTo', url)
-      return enqueue(async () => {
-        const entry = instantiate(url, from)
-        if (!entry) return
-        const below = stack[stack.length - 1]
-        if (below) run(below.instance, 'onHide')
-        stack.push(entry)
-        events.onChange?.('navigate', stack, 1)
-        await open(entry)
-      })
+      return ask('navigateTo', url, () => push(url, from))
     },
     redirectTo(url, from = topPath()) {
-      events.onNavigate?.('redirectTo', url)
-      return enqueue(async () => {
-        const entry = instantiate(url, from)
-        if (!entry) return
-        const replaced = stack.pop()
-        if (replaced) close(replaced)
-        stack.push(entry)
-        events.onChange?.('redirect', stack, 0)
-        await open(entry)
-      })
+      return ask('redirectTo', url, () => replaceTop(url, from))
     },
     reLaunch(url, from = topPath()) {
-      events.onNavigate?.('reLaunch', url)
-      return enqueue(async () => {
-        const entry = instantiate(url, from)
-        if (!entry) return
-        const closing = stack.splice(0, stack.length).reverse()
-        for (const old of closing) close(old)
-        stack.push(entry)
-        events.onChange?.('relaunch', stack, 0)
-        await open(entry)
-      })
+      return ask('reLaunch', url, () => relaunch(url, from))
     },
     launchAbove(base, url, fetchBase) {
       events.onNavigate?.('reLaunch', base)
@@ -396,8 +413,7 @@ export function createFrame(options: FrameOptions): Frame {
       })
     },
     navigateBack(delta = 1) {
-      events.onNavigate?.('navigateBack', delta)
-      return enqueue(() => popPages(delta))
+      return ask('navigateBack', delta, () => popPages(delta))
     },
     async pressBack() {
       let closed = false
