@@ -176,9 +176,9 @@ export function createFrame(options: FrameOptions): Frame {
         // that has just opened its page, or the timer of a page the user has already left,
         // changes nothing
         navigation: {
-          navigateTo: (url) => ask('navigateTo', url, () => push(url, entry.path), created),
-          redirectTo: (url) => ask('redirectTo', url, () => replaceTop(url, entry.path), created),
-          reLaunch: (url) => ask('reLaunch', url, () => relaunch(url, entry.path), created),
+          navigateTo: (url) => ask('navigateTo', url, () => place('navigate', url, entry.path), created),
+          redirectTo: (url) => ask('redirectTo', url, () => place('redirect', url, entry.path), created),
+          reLaunch: (url) => ask('reLaunch', url, () => place('relaunch', url, entry.path), created),
           navigateBack: (delta = 1) => ask('navigateBack', delta, () => popPages(delta), created),
         },
         startRefresh: () => startRefresh(stack.find((s) => s.key === key)),
@@ -321,33 +321,22 @@ export function createFrame(options: FrameOptions): Frame {
     })
   }
 
-  async function push(url: string, from: string) {
+  /**
+   * Makes the page for `url` and puts it on top: above the others (navigate), in place of the top
+   * page (redirect) or of them all (relaunch); the pages it replaces are closed.
+   */
+  async function place(op: 'navigate' | 'redirect' | 'relaunch', url: string, from: string) {
     const entry = instantiate(url, from)
     if (!entry) return
-    const below = stack[stack.length - 1]
-    if (below) run(below.instance, 'onHide')
+    if (op === 'navigate') {
+      const below = stack[stack.length - 1]
+      if (below) run(below.instance, 'onHide')
+    } else {
+      const replaced = stack.splice(op === 'redirect' ? Math.max(0, stack.length - 1) : 0).reverse()
+      for (const old of replaced) close(old)
+    }
     stack.push(entry)
-    events.onChange?.('navigate', stack, 1)
-    await open(entry)
-  }
-
-  async function replaceTop(url: string, from: string) {
-    const entry = instantiate(url, from)
-    if (!entry) return
-    const replaced = stack.pop()
-    if (replaced) close(replaced)
-    stack.push(entry)
-    events.onChange?.('redirect', stack, 0)
-    await open(entry)
-  }
-
-  async function relaunch(url: string, from: string) {
-    const entry = instantiate(url, from)
-    if (!entry) return
-    const closing = stack.splice(0, stack.length).reverse()
-    for (const old of closing) close(old)
-    stack.push(entry)
-    events.onChange?.('relaunch', stack, 0)
+    events.onChange?.(op, stack, op === 'navigate' ? 1 : 0)
     await open(entry)
   }
 
@@ -381,13 +370,13 @@ export function createFrame(options: FrameOptions): Frame {
     $eventHub,
     events,
     navigateTo(url, from = topPath()) {
-      return ask('navigateTo', url, () => push(url, from))
+      return ask('navigateTo', url, () => place('navigate', url, from))
     },
     redirectTo(url, from = topPath()) {
-      return ask('redirectTo', url, () => replaceTop(url, from))
+      return ask('redirectTo', url, () => place('redirect', url, from))
     },
     reLaunch(url, from = topPath()) {
-      return ask('reLaunch', url, () => relaunch(url, from))
+      return ask('reLaunch', url, () => place('relaunch', url, from))
     },
     launchAbove(base, url, fetchBase) {
       events.onNavigate?.('reLaunch', base)
