@@ -72,6 +72,20 @@ describe('the frame in a browser', () => {
     await page.close()
   })
 
+  it('the second tap of a double tap on a tile does not tap the page it opened', async () => {
+    const page = await t.open('#/pages/Guide/Guide')
+    const tile = page.locator('.page-host:not(.inactive) button.guide-tile', { hasText: '小镇景点' })
+    await tile.waitFor()
+    await page.waitForLoadState('networkidle')
+    const box = (await tile.boundingBox())!
+    for (let i = 0; i < 2; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => topTitle(page).textContent()).toBe('小镇景点')
+    await page.waitForLoadState('networkidle')
+    expect(await topTitle(page).textContent()).toBe('小镇景点')
+    expect(await stackDepth(page)).toBe(3)
+    await page.close()
+  })
+
   it('an unknown page in the address bar opens the home only', async () => {
     const page = await t.open('#/pages/Nowhere/Nowhere')
     await expect.poll(() => topTitle(page).textContent()).toBe('Velmora小镇')
