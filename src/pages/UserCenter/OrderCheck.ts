@@ -5,7 +5,7 @@ import { definePage } from '../../frame/page'
 import type { RecordRow } from '../../components/record-card'
 import { isRecord, readAction, textOf, type ServiceRecord } from '../../common/api'
 import { onEveryReturn } from '../../common/on-return'
-import { BOOK_SEARCH, bookingStateText, bookingStateTone, joinShopNames } from '../../features/book/book-service'
+import { BOOK_SEARCH, bookingStateText, bookingStateTone, joinShopNames } from '../../features/book/booking-records'
 
 /** the platform's own toast length, for the refusal the screen leaves at its default */
 const DEFAULT_TOAST_MS = 1500
