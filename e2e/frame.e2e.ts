@@ -14,6 +14,14 @@ afterAll(async () => {
 const topTitle = (page: Page) => page.locator('.page-host:not(.inactive) .tb-title')
 const stackDepth = (page: Page) => page.locator('.page-host').count()
 
+/** the guide opened by its link, and its "小镇景点" tile once it is there */
+async function guideTile() {
+  const page = await t.open('#/pages/Guide/Guide')
+  const tile = page.locator('.page-host:not(.inactive) button.guide-tile', { hasText: '小镇景点' })
+  await tile.waitFor()
+  return { page, tile }
+}
+
 describe('the frame in a browser', () => {
   it('a shared link opens that page above a home page; the back button returns to the home', async () => {
     const page = await t.open('#/pages/Login/Login')
@@ -56,9 +64,7 @@ describe('the frame in a browser', () => {
   })
 
   it('two taps on a tile before the page it opens is drawn open that page once; back returns to the tile', async () => {
-    const page = await t.open('#/pages/Guide/Guide')
-    const tile = page.locator('.page-host:not(.inactive) button.guide-tile', { hasText: '小镇景点' })
-    await tile.waitFor()
+    const { page, tile } = await guideTile()
     await tile.evaluate((el: HTMLElement) => {
       el.click()
       el.click()
@@ -73,9 +79,7 @@ describe('the frame in a browser', () => {
   })
 
   it('the second tap of a double tap on a tile does not tap the page it opened', async () => {
-    const page = await t.open('#/pages/Guide/Guide')
-    const tile = page.locator('.page-host:not(.inactive) button.guide-tile', { hasText: '小镇景点' })
-    await tile.waitFor()
+    const { page, tile } = await guideTile()
     await page.waitForLoadState('networkidle')
     const box = (await tile.boundingBox())!
     for (let i = 0; i < 2; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)

@@ -479,32 +479,21 @@ describe('pages for signed-in users', () => {
 
 describe('the loading indicator of a page', () => {
   it('goes when its page closes, whatever the page forgot; another page’s indicator is left alone', async () => {
-    let ctxOf: Record<string, import('./page').PageContext> = {}
-    const platform = createFakePlatform()
-    const frame = createFrame({
-      platform,
-      settings: createSettings({}, 'http://127.0.0.1:8080'),
-      loadPage: async (path) =>
-        definePage((ctx) => {
-          ctxOf[path] = ctx
-          return { data: reactive({}) }
-        }),
-    })
+    const { frame, platform, ctx } = probeFrame()
     await frame.reLaunch('/pages/index/index')
     await frame.navigateTo('/pages/NewsView/NewsView')
-    ctxOf['pages/NewsView/NewsView'].showLoading('加载中')
+    ctx.NewsView.showLoading('加载中')
     expect(platform.loadingShown()).toBe(true)
     await frame.navigateBack()
     expect(platform.loadingShown()).toBe(false)
 
     // a page that hid its own indicator is not hidden again over the page below
     await frame.navigateTo('/pages/NewsView/NewsView')
-    ctxOf['pages/NewsView/NewsView'].showLoading('加载中')
-    ctxOf['pages/NewsView/NewsView'].hideLoading()
-    ctxOf['pages/index/index'].showLoading('加载中')
+    ctx.NewsView.showLoading('加载中')
+    ctx.NewsView.hideLoading()
+    ctx.index.showLoading('加载中')
     await frame.navigateBack()
     expect(platform.loadingShown()).toBe(true)
-    ctxOf = {}
   })
 })
 
