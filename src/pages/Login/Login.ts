@@ -10,12 +10,10 @@ import { emptyIds, type SlotName } from '../../features/account/providers'
 import { socialReturn, socialSignIn } from '../../features/account/social'
 import { rememberPushId, requestLogin, startLoginSession } from '../../features/account/session-start'
 import { NEW_PASSWORD_MESSAGE, takePasswordChanged } from '../../features/account/password-change'
-import weixinIcon from '../../static/weixin.svg'
-import qqIcon from '../../static/qq.svg'
 
 export const providerList = [
-  { value: 'weixin', image: weixinIcon, label: '微信登录' },
-  { value: 'qq', image: qqIcon, label: 'QQ登录' },
+  { value: 'weixin', label: '微信登录' },
+  { value: 'qq', label: 'QQ登录' },
 ] as const
 
 type LoginValues = {
