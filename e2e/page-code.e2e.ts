@@ -93,14 +93,15 @@ describe('page code', () => {
 })
 
 describe('the built code', () => {
-  it("asks for the app's chunks to be compiled as they arrive, and leaves the map library, the page table and the small chunks lazy", () => {
+  it("asks for the app's chunks and every page's own to be compiled as they arrive, and leaves the map library, the page table and the small chunks lazy", () => {
     const assets = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'))
-    const firstLine = (prefix: string) => {
-      const file = assets.find((f) => f.startsWith(prefix))
-      if (!file) throw new Error(`no chunk ${prefix}… in the build`)
-      return readFileSync(join(DIST, 'assets', file), 'utf8').split('\n', 1)[0]
+    const firstLines = (prefix: string) => {
+      const files = assets.filter((f) => f.startsWith(prefix))
+      if (files.length === 0) throw new Error(`no chunk ${prefix}… in the build`)
+      return files.map((file) => readFileSync(join(DIST, 'assets', file), 'utf8').split('\n', 1)[0])
     }
-    for (const chunk of ['app-', 'home-', 'DatePickerSheet-']) expect.soft(firstLine(chunk), chunk).toBe(COMPILE_HINT)
-    for (const chunk of ['TownMap-', 'page-modules-', 'route-name-']) expect.soft(firstLine(chunk), chunk).not.toBe(COMPILE_HINT)
+    // the sign-in's logic and view are small chunks, and each asks
+    for (const chunk of ['app-', 'home-', 'DatePickerSheet-', 'Login-']) for (const line of firstLines(chunk)) expect.soft(line, chunk).toBe(COMPILE_HINT)
+    for (const chunk of ['TownMap-', 'page-modules-', 'route-name-']) for (const line of firstLines(chunk)) expect.soft(line, chunk).not.toBe(COMPILE_HINT)
   })
 })

@@ -7,7 +7,8 @@
 // way, and so do the page table (a loader for every page, one of which runs at a time) and the
 // smaller chunks: the line is some 25 bytes gzip on each file of a first view, where a linked
 // page's dozen files come close to the 60 KiB budget, and a chunk of a few functions costs little
-// to compile when they are called. A browser without compile hints reads the line as a comment.
+// to compile when they are called. A page's own logic and view ask whatever their size: they run
+// as the page opens, at the tap. A browser without compile hints reads the line as a comment.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
@@ -23,10 +24,17 @@ export const COMPILE_HINT_MIN_BYTES = 8192
 /** our own modules of which few functions run when they load */
 const LOADED_IN_PART = /[\\/]src[\\/]app[\\/]page-modules\.ts$/
 
+/**
+ * A page's own logic or view: its setup and its drawing run as the page opens, in the tap's own
+ * turn, so however small its chunk it asks (lazily, the sign-in's two files cost 12–17 ms of its
+ * first opening on the slowed phone).
+ */
+const PAGE_OWN = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/.]+\.(?:ts|vue)(?:\?.*)?$/
+
 /** whether a chunk of these modules, `bytes` long, asks for its functions to be compiled as it arrives */
 export function wantsCompileHint(moduleIds: readonly string[], bytes: number): boolean {
   return (
-    bytes >= COMPILE_HINT_MIN_BYTES &&
+    (bytes >= COMPILE_HINT_MIN_BYTES || moduleIds.some((id) => PAGE_OWN.test(id))) &&
     moduleIds.every((id) => (!/[\\/]node_modules[\\/]/.test(id) || LOADED_WHOLE.test(id)) && !LOADED_IN_PART.test(id))
   )
 }
