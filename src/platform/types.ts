@@ -91,7 +91,10 @@ export interface NetworkStatus {
 export type SocialProvider = 'weixin' | 'qq' | 'sinaweibo'
 
 /** Native outcomes are unions, not booleans. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: 'cancelled' | 'denied' | 'unavailable' | 'failed' }
+export type Outcome<T> =
+  | { ok: true; value: T }
+  /** `offline`: not tried, the phone has no connection */
+  | { ok: false; reason: 'cancelled' | 'denied' | 'unavailable' | 'failed' | 'offline' }
 
 export interface SocialUserInfo {
   openId: string

@@ -1,6 +1,7 @@
 // The one social sign-in routine of the login and the binding screens: sign in with the
 // provider, ask for its user info, take the id the provider table names.
 import { textOf } from '../../common/api'
+import { NO_CONNECTION_MESSAGE } from '../../common/refusals'
 import type { PageContext } from '../../frame/page'
 import type { SocialProvider } from '../../platform/types'
 import { providerOf, type ProviderRow } from './providers'
@@ -19,7 +20,8 @@ export const unavailableText = (provider: ProviderRow, purpose: SocialPurpose) =
 
 /**
  * The id the provider gives for the user, or null when the user cancelled, the provider refused
- * or sent no usable id (nothing shown) or cannot be reached here (a plain notice).
+ * or sent no usable id (nothing shown), cannot be reached here or the phone is offline (a plain
+ * notice).
  */
 export async function socialSignIn(ctx: PageContext, name: string, purpose: SocialPurpose): Promise<SocialIdentity | null> {
   const provider = providerOf(name)
@@ -28,6 +30,7 @@ export async function socialSignIn(ctx: PageContext, name: string, purpose: Soci
   const login = await ctx.platform.socialLogin(provider.name)
   if (!login.ok) {
     if (login.reason === 'unavailable') tellUnavailable()
+    if (login.reason === 'offline') ctx.platform.toast({ title: NO_CONNECTION_MESSAGE, icon: 'none', duration: 1500 })
     return null
   }
   const info = await ctx.platform.socialUserInfo(provider.name)

@@ -201,6 +201,7 @@ describe('login: social sign-in', () => {
     { name: 'no user info', login: { ok: true, value: { openId: 'x' } }, info: { ok: false, reason: 'failed' }, toasts: [] },
     { name: 'an empty id', login: { ok: true, value: { openId: '' } }, info: { ok: true, value: { openId: '' } }, toasts: [] },
     { name: 'unavailable here', login: { ok: false, reason: 'unavailable' }, info: null, toasts: ['当前环境暂不支持微信登录'] },
+    { name: 'with no connection', login: { ok: false, reason: 'offline' }, info: null, toasts: ['网络连接失败，请检查网络后重试'] },
   ] as const)('a sign-in $name sends nothing', async ({ login, info, toasts }) => {
     const app = await openLogin()
     app.fake.scripts.socialLogin.push(login)

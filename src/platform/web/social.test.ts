@@ -47,6 +47,14 @@ describe('social sign-in on the web', () => {
     expect(JSON.parse(session.get('velmora:social-pending')!)).toMatchObject({ provider: 'weixin', hash: '#/pages/Login/Login' })
   })
 
+  it('with no connection it stays in the app, keeps nothing pending, and says why', async () => {
+    const { win, session } = fakeWindow('http://127.0.0.1:8080/#/pages/Login/Login')
+    Object.assign(win, { navigator: { onLine: false } })
+    expect(await createWebSocial(CONFIG, win).socialLogin('weixin')).toEqual({ ok: false, reason: 'offline' })
+    expect(win.assigned).toEqual([])
+    expect(session.size).toBe(0)
+  })
+
   it('a provider without an authorise page is unavailable', async () => {
     const { win } = fakeWindow('http://127.0.0.1:8080/')
     const social = createWebSocial(CONFIG, win)

@@ -155,6 +155,9 @@ export function createWebSocial(config: WebSocialConfig = {}, win: Window = wind
       if (done) return { ok: true, value: done.code === '' ? { openId: done.openId } : { openId: done.openId, code: done.code } }
       const settings = config[provider]
       if (!isConfigured(settings)) return unavailable
+      // leaving for the provider's page with no connection would put the browser's own offline
+      // page where the app was
+      if (win.navigator?.onLine === false) return { ok: false, reason: 'offline' }
       try {
         return await leaveFor(provider, settings)
       } catch {
