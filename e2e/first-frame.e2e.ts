@@ -26,9 +26,12 @@ async function holdEntry(page: Page): Promise<() => void> {
   return release
 }
 
-async function openHeld(route: string): Promise<{ page: Page; release: () => void }> {
+/** opens `route` with the entry held back; `noAnswers`: the service's answers never come (held
+ * from before the first script runs, which asks for the home's answers as it is parsed) */
+async function openHeld(route: string, noAnswers = false): Promise<{ page: Page; release: () => void }> {
   const page = await t.context.newPage()
   const release = await holdEntry(page)
+  if (noAnswers) await page.route(ANSWERS, () => {})
   await page.goto(route, { waitUntil: 'commit' })
   return { page, release }
 }
@@ -44,9 +47,8 @@ const boxes = (page: Page) =>
 
 describe("the home's first frame", () => {
   it('is drawn before the app runs, box for box where the live home draws it, and the app takes it over', async () => {
-    const { page, release } = await openHeld('/')
     // the live home is compared with no answer in, as the frame has none
-    await page.route(ANSWERS, () => {})
+    const { page, release } = await openHeld('/', true)
     await page.locator('[data-first-frame] .home-function span').first().waitFor()
     expect(await page.locator('#launch').count()).toBe(0)
     const first = await boxes(page)
